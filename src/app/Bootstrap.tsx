@@ -1,0 +1,61 @@
+import { useEffect, useState } from 'react'
+import { StyleSheet, Text, View } from 'react-native'
+
+import { describeError } from '../core/errors'
+import type { SettingsBackends } from '../core/settingsStore'
+import type { Facilities } from '../platform/FacilitiesProvider'
+import type { EngineRuntime } from './errorHooks'
+import { QuivaroNApp } from './QuivaroNApp'
+import { type Started, startApp } from './start'
+
+export interface BootstrapProps {
+  backends: SettingsBackends
+  runtime: EngineRuntime
+  facilities: Facilities
+}
+
+/**
+ * The component the platform runs. It must be registered before anything is
+ * awaited, so it runs the start sequence itself and draws nothing until the
+ * settings are open.
+ */
+export function Bootstrap({ backends, runtime, facilities }: BootstrapProps) {
+  const [started, setStarted] = useState<Started | null>(null)
+  const [failure, setFailure] = useState<unknown>(null)
+
+  useEffect(() => {
+    startApp(backends, runtime).then(setStarted, setFailure)
+  }, [backends, runtime])
+
+  if (started) {
+    return (
+      <QuivaroNApp
+        store={started.store}
+        facilities={facilities}
+        onToolkitError={started.onToolkitError}
+      />
+    )
+  }
+  if (failure !== null) {
+    // Without settings there is no app to show; say why rather than stay blank.
+    return (
+      <View style={styles.failed}>
+        <Text style={styles.text}>读不到本机设置，请重启 App。</Text>
+        <Text style={styles.detail}>{describeError(failure)}</Text>
+      </View>
+    )
+  }
+  return null
+}
+
+const styles = StyleSheet.create({
+  failed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#0B1620',
+  },
+  text: { color: '#FFFFFF', fontSize: 16, marginBottom: 8 },
+  detail: { color: '#FFFFFFAA', fontSize: 12 },
+})

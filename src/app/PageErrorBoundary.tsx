@@ -1,0 +1,63 @@
+import { Component, type ReactNode } from 'react'
+import { StyleSheet, View } from 'react-native'
+import { Button, Text } from 'react-native-paper'
+
+interface Props {
+  onError: (error: unknown) => void
+  /** Leaves the broken page; absent for the page at the bottom of the stack. */
+  onLeave?: () => void
+  children: ReactNode
+}
+
+interface State {
+  failed: boolean
+  attempt: number
+}
+
+/**
+ * Catches what a page throws while drawing: the error becomes a crash line
+ * and the page shows a short notice instead, so the stack stays usable.
+ */
+export class PageErrorBoundary extends Component<Props, State> {
+  override state: State = { failed: false, attempt: 0 }
+
+  static getDerivedStateFromError(): Partial<State> {
+    return { failed: true }
+  }
+
+  override componentDidCatch(error: unknown): void {
+    this.props.onError(error)
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return <Page key={this.state.attempt}>{this.props.children}</Page>
+    return (
+      <View style={styles.failed}>
+        <Text variant="titleMedium">这一页出错了</Text>
+        <Text variant="bodyMedium" style={styles.note}>
+          错误已记入诊断信息。
+        </Text>
+        <Button
+          mode="contained"
+          onPress={() => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }))}
+        >
+          重新打开这一页
+        </Button>
+        {this.props.onLeave && (
+          <Button mode="text" onPress={this.props.onLeave}>
+            返回
+          </Button>
+        )}
+      </View>
+    )
+  }
+}
+
+function Page({ children }: { children: ReactNode }) {
+  return <>{children}</>
+}
+
+const styles = StyleSheet.create({
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  note: { opacity: 0.7 },
+})

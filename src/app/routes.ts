@@ -1,0 +1,17 @@
+/** The pages of the stack and what each is given. */
+export type PageParams = {
+  Home: undefined
+  Scan: undefined
+  Shell: undefined
+  Packs: { host: string }
+  About: undefined
+}
+
+export type PageName = keyof PageParams
+
+/** A page to push: its name, and its parameters where it takes any. */
+export type PageRoute = {
+  [N in PageName]: PageParams[N] extends undefined
+    ? { name: N }
+    : { name: N; params: PageParams[N] }
+}[PageName]

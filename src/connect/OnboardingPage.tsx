@@ -1,0 +1,170 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import type { ComponentProps } from 'react'
+import { useEffect, useRef, useState } from 'react'
+import { Animated, Pressable, StyleSheet, View } from 'react-native'
+import { Button, Checkbox, Text, useTheme } from 'react-native-paper'
+import { SafeAreaView } from 'react-native-safe-area-context'
+
+import { BrandColors, type BrandTheme } from '../app/brand'
+import { detach } from '../app/errorHooks'
+import type { SettingsStore } from '../core/settingsStore'
+import { BrandTile } from '../ui/BrandTile'
+import { FilledButton } from '../ui/controls'
+import { PageCarousel, type PageCarouselHandle } from '../ui/PageCarousel'
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name']
+
+export const ONBOARDING_PAGES: readonly { icon: IconName; title: string; body: string }[] = [
+  {
+    icon: 'monitor',
+    title: '电脑跑，手机看',
+    body: '电脑上开 ZOQ Web，Agent 在电脑上干活；手机只负责下指令、看进度、随时接管。',
+  },
+  {
+    icon: 'qrcode-scan',
+    title: '扫一下就接上',
+    body: '电脑打开 /connect 页，手机扫描二维码，地址自动填好。也可以手输局域网 IP。',
+  },
+  {
+    icon: 'check-decagram-outline',
+    title: '同一个会话，不丢上下文',
+    body: '手机和电脑看的是同一个会话。版本只升不降，回退的旧构建会被门禁挡住。',
+  },
+]
+
+export const TERMS_TEXT = '我已阅读并同意《服务条款》与《隐私政策》，了解积分与退款规则。'
+const LAST_PAGE = ONBOARDING_PAGES.length - 1
+
+/** Three pages about the app, then the terms; calls `onDone` when finished or skipped. */
+export function OnboardingPage({
+  store,
+  onDone,
+}: {
+  store: SettingsStore
+  onDone: () => Promise<void> | void
+}) {
+  const theme = useTheme<BrandTheme>()
+  const [page, setPage] = useState(0)
+  const [agreed, setAgreed] = useState(false)
+  const pager = useRef<PageCarouselHandle>(null)
+
+  const next = () => {
+    if (page < LAST_PAGE) {
+      pager.current?.animateTo(page + 1)
+    } else if (agreed) {
+      // Neither is waited for; the terms write is handed over first.
+      detach(store.acceptTerms())
+      detach(onDone())
+    }
+  }
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <View style={styles.skipRow}>
+        <Button mode="text" onPress={() => detach(onDone())}>
+          跳过
+        </Button>
+      </View>
+      <PageCarousel
+        ref={pager}
+        testID="onboarding-carousel"
+        onPageChange={setPage}
+        pages={ONBOARDING_PAGES.map((item) => (
+          <View key={item.title} style={styles.slide}>
+            <BrandTile size={88} radius={24} icon={item.icon} iconSize={44} />
+            <Text variant="headlineSmall" style={styles.title}>
+              {item.title}
+            </Text>
+            <Text
+              variant="bodyLarge"
+              style={[
+                styles.body,
+                {
+                  color: theme.colors.onSurfaceVariant,
+                  lineHeight: theme.fonts.bodyLarge.fontSize * 1.7,
+                },
+              ]}
+            >
+              {item.body}
+            </Text>
+          </View>
+        ))}
+      />
+      <View style={styles.dots}>
+        {ONBOARDING_PAGES.map((item, index) => (
+          <Dot key={item.title} active={index === page} idle={theme.colors.outlineVariant} />
+        ))}
+      </View>
+      {page === LAST_PAGE && (
+        <Pressable
+          style={styles.terms}
+          onPress={() => setAgreed((value) => !value)}
+          accessibilityRole="checkbox"
+        >
+          <Checkbox
+            status={agreed ? 'checked' : 'unchecked'}
+            onPress={() => setAgreed(!agreed)}
+            testID="terms-checkbox"
+          />
+          <Text style={styles.termsText}>{TERMS_TEXT}</Text>
+        </Pressable>
+      )}
+      <View style={styles.actions}>
+        <FilledButton onPress={next} disabled={page === LAST_PAGE && !agreed}>
+          {page === LAST_PAGE ? '开始连接' : '下一步'}
+        </FilledButton>
+      </View>
+    </SafeAreaView>
+  )
+}
+
+/** A page dot: 22 wide in teal for the current page, 8 wide otherwise; both changes animate over 200 ms. */
+function Dot({ active, idle }: { active: boolean; idle: string }) {
+  const [progress] = useState(() => new Animated.Value(active ? 1 : 0))
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: active ? 1 : 0,
+      duration: 200,
+      useNativeDriver: false,
+    }).start()
+  }, [active, progress])
+  return (
+    <Animated.View
+      testID={active ? 'dot-active' : 'dot'}
+      style={[
+        styles.dot,
+        {
+          width: progress.interpolate({ inputRange: [0, 1], outputRange: [8, 22] }),
+          backgroundColor: progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [idle, BrandColors.teal],
+          }),
+        },
+      ]}
+    />
+  )
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  skipRow: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 8,
+    paddingTop: 4,
+  },
+  slide: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+    paddingHorizontal: 28,
+    gap: 16,
+  },
+  title: { marginTop: 12 },
+  body: {},
+  dots: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 16 },
+  dot: { height: 8, borderRadius: 4, marginHorizontal: 4 },
+  terms: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8 },
+  termsText: { flex: 1, fontSize: 13, lineHeight: 13 * 1.5 },
+  actions: { paddingHorizontal: 24, paddingBottom: 24 },
+})

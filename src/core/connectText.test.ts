@@ -1,0 +1,109 @@
+import * as fc from 'fast-check'
+
+import { SettingsStore } from './settingsStore'
+
+const parse = SettingsStore.parseConnectText
+
+describe('parseConnectText', () => {
+  it.each([
+    // Web addresses of the agent
+    ['token in the query', 'http://127.0.0.1:3080/?token=xxxx', 'http://127.0.0.1:3080', 'xxxx'],
+    ['token in the fragment', 'http://192.168.1.20:3080/#xxxx', 'http://192.168.1.20:3080', 'xxxx'],
+    ['token in t', 'http://192.168.1.20:3080/?t=xxxx', 'http://192.168.1.20:3080', 'xxxx'],
+    [
+      'an empty token wins over t',
+      'http://192.168.1.20:3080/?token=&t=xxxx',
+      'http://192.168.1.20:3080',
+      '',
+    ],
+    ['a bare token wins over t', 'http://pc/?token&t=xxxx', 'http://pc', ''],
+    ['the query wins over the fragment', 'http://pc/?t=a#b', 'http://pc', 'a'],
+    [
+      'path and no token',
+      'http://192.168.1.20:3080/app/index.html',
+      'http://192.168.1.20:3080',
+      '',
+    ],
+    ['default port left out', 'http://192.168.1.20:80/', 'http://192.168.1.20', ''],
+    ['https default port left out', 'https://pc:443/?token=x', 'https://pc', 'x'],
+    ['other ports stay', 'https://pc:80/', 'https://pc:80', ''],
+    ['scheme and host in lower case', 'HTTP://MyPC:3080/?token=AbC', 'http://mypc:3080', 'AbC'],
+    ['user information is dropped', 'http://me:pw@pc:3080/?token=x', 'http://pc:3080', 'x'],
+    ['query values are form-decoded', 'http://pc/?token=a+b%2Fc', 'http://pc', 'a b/c'],
+    ['the last of a repeated name counts', 'http://pc/?token=a&token=b', 'http://pc', 'b'],
+    ['the fragment stays encoded', 'http://pc/#a%20b', 'http://pc', 'a%20b'],
+    ['blanks around the code', '  \nhttp://pc/?token=x\t ', 'http://pc', 'x'],
+    [
+      'an IPv6 host keeps its brackets',
+      'http://[FE80::1]:3080/?token=x',
+      'http://[fe80::1]:3080',
+      'x',
+    ],
+    // pelvar links
+    [
+      'a pelvar link',
+      'pelvar://connect?host=192.168.1.20:3080&token=xxxx',
+      'http://192.168.1.20:3080',
+      'xxxx',
+    ],
+    ['a pelvar link in capitals', 'PELVAR://x?host=pc&t=xxxx', 'http://pc', 'xxxx'],
+    [
+      'a pelvar link with a full address',
+      'pelvar://c?host=https%3A%2F%2Fpc.example%2F',
+      'https://pc.example',
+      '',
+    ],
+    [
+      'a pelvar link without a host part is plain text',
+      'pelvar:?host=pc&token=x',
+      'http://pelvar:?host=pc&token=x',
+      '',
+    ],
+    // Plain texts
+    ['an address alone', '192.168.1.20:3080', 'http://192.168.1.20:3080', ''],
+    ['an address and a token', '192.168.1.20:3080 xxxx', 'http://192.168.1.20:3080', 'xxxx'],
+    ['a line break between', '192.168.1.20:3080\nxxxx', 'http://192.168.1.20:3080', 'xxxx'],
+    ['several blanks between', '192.168.1.20:3080    xxxx', 'http://192.168.1.20:3080', 'xxxx'],
+    ['a third word is ignored', '192.168.1.20:3080 xxxx yyyy', 'http://192.168.1.20:3080', 'xxxx'],
+    ['a scheme-like prefix without a host', 'localhost:3080 xxxx', 'http://localhost:3080', 'xxxx'],
+    ['one arbitrary word', 'hello', 'http://hello', ''],
+    ['a broken web address falls through', 'http://p c/?token=x', 'http://p', 'c/?token=x'],
+  ])('%s', (_, text, host, token) => expect(parse(text)).toEqual({ host, token }))
+
+  it.each([
+    ['empty', ''],
+    ['only white space', ' \t\n '],
+    ['a pelvar link without host', 'pelvar://connect?token=xxxx'],
+    ['a pelvar link with an empty host', 'pelvar://connect?host=&token=xxxx'],
+    ['a pelvar link with a blank host', 'pelvar://connect?host=+++&token=xxxx'],
+    ['escapes that are not UTF-8', 'http://pc/?token=%FF%FE'],
+    ['a broken escape in the query', 'http://pc/?token=%E4%B8'],
+  ])('gives nothing for %s', (_, text) => expect(parse(text)).toBeNull())
+
+  it('never throws, and every target has a base address', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), (text) => {
+        const target = parse(text)
+        if (target !== null) {
+          expect(target.host).not.toBe('')
+          expect(target.host).toContain('://')
+          expect(target.host.endsWith('/')).toBe(false)
+        }
+      }),
+    )
+  })
+
+  it('never throws on address-shaped texts', () => {
+    const part = fc.stringMatching(/^[a-zA-Z0-9%+&=?#:/@.[\] -]{0,12}$/)
+    fc.assert(
+      fc.property(
+        fc.constantFrom('http://', 'pelvar://', 'HTTPS://', ''),
+        part,
+        part,
+        (scheme, a, b) => {
+          parse(`${scheme}${a}?${b}`)
+        },
+      ),
+    )
+  })
+})

@@ -1,0 +1,63 @@
+/** A failure of the app's own rules; screens show it as `String(error)`. */
+export class StateError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'StateError'
+  }
+
+  override toString(): string {
+    return 'Bad state: ' + this.message
+  }
+}
+
+/** Text that does not have the form it must have: a URI, UTF-8, a number. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'FormatError'
+  }
+
+  override toString(): string {
+    return 'FormatException: ' + this.message
+  }
+}
+
+/** A wait that ran out. It ends the wait only; whatever was being waited for goes on. */
+export class TimeoutError extends Error {
+  constructor(
+    what: string,
+    readonly afterMs: number,
+  ) {
+    super(`${what} 在 ${formatSeconds(afterMs)} 秒内没有完成`)
+    this.name = 'TimeoutError'
+  }
+
+  override toString(): string {
+    return '超时：' + this.message
+  }
+}
+
+/** A connection that could not be made or broke before the answer was complete. */
+export class NetworkError extends Error {
+  constructor(detail: string) {
+    super(detail)
+    this.name = 'NetworkError'
+  }
+
+  override toString(): string {
+    return '网络错误：' + this.message
+  }
+}
+
+function formatSeconds(ms: number): string {
+  return Number.isInteger(ms / 1000) ? String(ms / 1000) : (ms / 1000).toFixed(3)
+}
+
+/** The text form of anything thrown, the way screens and crash lines show it. */
+export function describeError(error: unknown): string {
+  try {
+    return String(error)
+  } catch {
+    return 'Unknown error'
+  }
+}

@@ -1,0 +1,28 @@
+import { joinQuery, splitQuery } from './formEncoding'
+import { Uri } from './uri'
+
+/**
+ * What the user typed as a base address: trimmed, "http://" in front when it
+ * names no scheme, every trailing "/" removed. The empty text means no address.
+ */
+export function normalizeHost(text: string): string {
+  let host = text.trim()
+  if (host === '') return ''
+  if (!host.includes('://')) host = 'http://' + host
+  let end = host.length
+  while (end > 0 && host[end - 1] === '/') end--
+  return host.slice(0, end)
+}
+
+/**
+ * The address the shell loads: the base address with the query parameter
+ * token set (its other parameters kept, in their order), or the parsed base
+ * address alone when the token is empty. A host that is no URI raises a FormatError.
+ */
+export function entryUri(host: string, token: string): string {
+  const uri = Uri.parse(host)
+  if (token === '') return uri.toString()
+  const query = splitQuery(uri.query ?? '')
+  query.set('token', token)
+  return uri.withQuery(joinQuery(query)).toString()
+}

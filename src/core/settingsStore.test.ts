@@ -1,0 +1,155 @@
+import { FakeDisk, fakeSettings, FixedClock } from '../../test/fakes'
+import { REDACTED } from './redact'
+import { PREF_CRASH, PREF_RECENT, PREF_TERMS } from './settingsStore'
+
+describe('SettingsStore on a fresh install', () => {
+  it('reads every default', async () => {
+    const { store } = await fakeSettings()
+    expect(store.host).toBe('')
+    expect(store.token).toBe('')
+    expect(store.onboarded).toBe(false)
+    expect(store.recentHosts).toEqual([])
+    expect(store.crashLog).toEqual([])
+  })
+})
+
+describe('recentHosts', () => {
+  it.each([
+    ['blank entries go, the first 3 stay', ['', '   ', 'A', 'B', 'C', 'D'], ['A', 'B', 'C']],
+    ['kept entries are not trimmed', [' A ', 'B'], [' A ', 'B']],
+    ['absent', undefined, []],
+  ])('%s', async (_, stored, expected) => {
+    const { store } = await fakeSettings({ prefs: stored ? { [PREF_RECENT]: stored } : {} })
+    expect(store.recentHosts).toEqual(expected)
+  })
+
+  it('hands out a copy', async () => {
+    const { store } = await fakeSettings({ prefs: { [PREF_RECENT]: ['A'] } })
+    store.recentHosts.push('B')
+    expect(store.recentHosts).toEqual(['A'])
+  })
+})
+
+describe('rememberHost', () => {
+  const [A, B, C, D] = ['http://a', 'http://b', 'http://c', 'http://d']
+  it.each([
+    ['moves an entry to the front', [A, B, C], B, [B, A, C]],
+    ['drops the oldest for a new one', [A, B, C], D, [D, A, B]],
+    ['normalises what it is given', [], ' 192.168.1.20:3080/ ', ['http://192.168.1.20:3080']],
+    ['compares case-sensitively', ['http://pc'], 'http://PC', ['http://PC', 'http://pc']],
+    ['clears out blank entries', ['', A, ' '], B, [B, A]],
+  ])('%s', async (_, stored, host, expected) => {
+    const { store, disk } = await fakeSettings({ prefs: { [PREF_RECENT]: stored } })
+    await store.rememberHost(host)
+    expect(store.recentHosts).toEqual(expected)
+    expect(disk.persisted.get(PREF_RECENT)).toEqual(expected)
+  })
+
+  it('writes nothing for a blank text', async () => {
+    const { store, disk } = await fakeSettings({ prefs: { [PREF_RECENT]: ['A'] } })
+    await store.rememberHost('  ')
+    expect(disk.log).toEqual([])
+  })
+})
+
+describe('writes', () => {
+  it('change memory at once and persist afterwards', async () => {
+    const { store, disk, secure } = await fakeSettings()
+    disk.hold()
+    const writes = [
+      store.saveHost('http://pc'),
+      store.markOnboarded(),
+      store.acceptTerms(),
+      store.saveToken('t'),
+    ]
+    expect(store.host).toBe('http://pc')
+    expect(store.onboarded).toBe(true)
+    expect(store.token).toBe('t')
+    expect(disk.persisted.size).toBe(0)
+    disk.release()
+    await Promise.all(writes)
+    expect(Object.fromEntries(disk.persisted)).toEqual({
+      'pelvar.host': 'http://pc',
+      'pelvar.onboarded': true,
+      [PREF_TERMS]: true,
+    })
+    expect(secure.items.get('pelvar.token')).toBe('t')
+  })
+
+  it('keep the token out of the plain preferences', async () => {
+    const { store, disk, secure } = await fakeSettings()
+    await store.saveToken('s3cret')
+    expect([...disk.persisted.values()]).not.toContain('s3cret')
+    expect(secure.items.get('pelvar.token')).toBe('s3cret')
+  })
+
+  it('read the stored token back at the next start', async () => {
+    const { store } = await fakeSettings({ token: 'abc' })
+    expect(store.token).toBe('abc')
+    await store.clearToken()
+    expect(store.token).toBe('')
+  })
+
+  it('fail with the store failure and keep the value in memory', async () => {
+    const { store, disk, secure } = await fakeSettings()
+    const failure = new Error('disk full')
+    disk.failWith(failure)
+    secure.failure = failure
+    await expect(store.saveHost('http://pc')).rejects.toBe(failure)
+    await expect(store.saveToken('t')).rejects.toBe(failure)
+    expect(store.host).toBe('http://pc')
+    expect(store.token).toBe('t')
+  })
+
+  it('that start back to back all land, in order', async () => {
+    const { store, disk } = await fakeSettings()
+    await Promise.all([store.rememberHost('A'), store.rememberHost('B'), store.rememberHost('C')])
+    expect(disk.persisted.get(PREF_RECENT)).toEqual(['http://C', 'http://B', 'http://A'])
+  })
+})
+
+describe('appendCrashLine', () => {
+  it('writes the local time, two blanks and the text, newest first', async () => {
+    const clock = new FixedClock(new Date(2026, 0, 2, 3, 4, 5, 60))
+    const { store } = await fakeSettings({ clock })
+    void store.appendCrashLine('engine: Error: one')
+    clock.advance(1001)
+    void store.appendCrashLine('react: Error: two\nsecond line')
+    expect(store.crashLog).toEqual([
+      '2026-01-02T03:04:06.061  react: Error: two\nsecond line',
+      '2026-01-02T03:04:05.060  engine: Error: one',
+    ])
+  })
+
+  it('keeps the newest 20', async () => {
+    const { store, disk } = await fakeSettings()
+    for (let i = 1; i <= 21; i++) void store.appendCrashLine(`engine: ${i}`)
+    await Promise.resolve()
+    expect(store.crashLog).toHaveLength(20)
+    expect(store.crashLog[0]).toMatch(/ {2}engine: 21$/)
+    expect(store.crashLog[19]).toMatch(/ {2}engine: 2$/)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(disk.persisted.get(PREF_CRASH)).toEqual(store.crashLog)
+  })
+
+  it('never records the stored token, as written or encoded', async () => {
+    const { store } = await fakeSettings({ token: 'to k/en' })
+    void store.appendCrashLine(
+      'engine: GET http://pc?token=to+k%2Fen failed for to k/en and to%20k%2Fen',
+    )
+    expect(store.crashLog[0]).not.toMatch(/to.k/)
+    expect(store.crashLog[0]).toContain(`token=${REDACTED} failed for ${REDACTED} and ${REDACTED}`)
+  })
+
+  it('stores the crash log as is when there is no token', async () => {
+    const { store } = await fakeSettings()
+    void store.appendCrashLine('engine: token=')
+    expect(store.crashLog[0]).toMatch(/ {2}engine: token=$/)
+  })
+})
+
+test('FakeDisk keeps writes in order of start', async () => {
+  const disk = new FakeDisk()
+  await Promise.all([disk.write('a', '1'), disk.remove('a'), disk.write('a', '2')])
+  expect(disk.persisted.get('a')).toBe('2')
+})

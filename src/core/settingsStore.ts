@@ -1,0 +1,116 @@
+import type { Clock, PreferenceStore, SecureStore } from '../platform/types'
+import { type ConnectTarget, parseConnectText } from './connectText'
+import { entryUri, normalizeHost } from './hostAddress'
+import { redactSecret } from './redact'
+import { formatLocalTime } from './localTime'
+
+export type { ConnectTarget }
+
+export const PREF_HOST = 'pelvar.host'
+export const PREF_TOKEN = 'pelvar.token'
+export const PREF_RECENT = 'pelvar.recent'
+export const PREF_ONBOARDED = 'pelvar.onboarded'
+export const PREF_TERMS = 'pelvar.terms'
+export const PREF_CRASH = 'pelvar.crash'
+
+export const RECENT_LIMIT = 3
+export const CRASH_LOG_LIMIT = 20
+
+export interface SettingsBackends {
+  openPreferences(): Promise<PreferenceStore>
+  secureStore: SecureStore
+  clock: Clock
+}
+
+/**
+ * The app's persistent settings. Every getter reads through to the
+ * preference store's memory, so a read right after a write that nobody
+ * waited for already sees the new value.
+ *
+ * The token is a secret and lives in the secure store instead. `load` reads
+ * it into memory once, so `token` stays a synchronous read like the others.
+ */
+export class SettingsStore {
+  static readonly normalizeHost = normalizeHost
+  static readonly entryUri = entryUri
+  static readonly parseConnectText = parseConnectText
+
+  private _token: string
+
+  constructor(
+    private readonly prefs: PreferenceStore,
+    private readonly secure: SecureStore,
+    private readonly clock: Clock,
+    token: string,
+  ) {
+    this._token = token
+  }
+
+  /** Opens the preference store and the token; called once at start. */
+  static async load(backends: SettingsBackends): Promise<SettingsStore> {
+    const prefs = await backends.openPreferences()
+    const token = (await backends.secureStore.getItem(PREF_TOKEN)) ?? ''
+    return new SettingsStore(prefs, backends.secureStore, backends.clock, token)
+  }
+
+  get host(): string {
+    return this.prefs.getString(PREF_HOST) ?? ''
+  }
+
+  get token(): string {
+    return this._token
+  }
+
+  get onboarded(): boolean {
+    return this.prefs.getBool(PREF_ONBOARDED) ?? false
+  }
+
+  get recentHosts(): string[] {
+    return (this.prefs.getStringList(PREF_RECENT) ?? [])
+      .filter((entry) => entry.trim() !== '')
+      .slice(0, RECENT_LIMIT)
+  }
+
+  get crashLog(): string[] {
+    return [...(this.prefs.getStringList(PREF_CRASH) ?? [])]
+  }
+
+  saveHost(host: string): Promise<void> {
+    return this.prefs.setString(PREF_HOST, host)
+  }
+
+  saveToken(token: string): Promise<void> {
+    this._token = token
+    // No token and an empty one mean the same; keep nothing in the keystore then.
+    return token === ''
+      ? this.secure.deleteItem(PREF_TOKEN)
+      : this.secure.setItem(PREF_TOKEN, token)
+  }
+
+  clearToken(): Promise<void> {
+    this._token = ''
+    return this.secure.deleteItem(PREF_TOKEN)
+  }
+
+  rememberHost(text: string): Promise<void> {
+    const host = normalizeHost(text)
+    if (host === '') return Promise.resolve()
+    const list = [host, ...this.recentHosts.filter((entry) => entry !== host)]
+    return this.prefs.setStringList(PREF_RECENT, list.slice(0, RECENT_LIMIT))
+  }
+
+  markOnboarded(): Promise<void> {
+    return this.prefs.setBool(PREF_ONBOARDED, true)
+  }
+
+  acceptTerms(): Promise<void> {
+    return this.prefs.setBool(PREF_TERMS, true)
+  }
+
+  /** Puts one line at the front of the crash log; the stored token never reaches it. */
+  appendCrashLine(text: string): Promise<void> {
+    const line = formatLocalTime(this.clock.now()) + '  ' + redactSecret(text, this._token)
+    const lines = [line, ...this.crashLog].slice(0, CRASH_LOG_LIMIT)
+    return this.prefs.setStringList(PREF_CRASH, lines)
+  }
+}

@@ -1,0 +1,38 @@
+import { createContext, type ReactNode, useContext } from 'react'
+
+import type {
+  AssetReader,
+  Clipboard,
+  Clock,
+  HttpClient,
+  PackageInfoReader,
+  UrlLauncher,
+} from './types'
+
+/** Everything a screen may ask of the device. */
+export interface Facilities {
+  http: HttpClient
+  launcher: UrlLauncher
+  clipboard: Clipboard
+  packageInfo: PackageInfoReader
+  assets: AssetReader
+  clock: Clock
+}
+
+const FacilitiesContext = createContext<Facilities | null>(null)
+
+export function FacilitiesProvider({
+  value,
+  children,
+}: {
+  value: Facilities
+  children: ReactNode
+}) {
+  return <FacilitiesContext.Provider value={value}>{children}</FacilitiesContext.Provider>
+}
+
+export function useFacilities(): Facilities {
+  const facilities = useContext(FacilitiesContext)
+  if (facilities === null) throw new Error('useFacilities outside FacilitiesProvider')
+  return facilities
+}

@@ -1,0 +1,25 @@
+import { assetReader } from './assets'
+import { clipboard } from './clipboard'
+import { systemClock } from './clock'
+import type { Facilities } from './FacilitiesProvider'
+import { createHttpClient } from './http'
+import { urlLauncher } from './launcher'
+import { packageInfo } from './packageInfo'
+import { openPreferences } from './preferences'
+import { secureStore } from './secureStore'
+
+/** The real device, as the app sees it. */
+export const deviceFacilities: Facilities = {
+  http: createHttpClient(),
+  launcher: urlLauncher,
+  clipboard,
+  packageInfo,
+  assets: assetReader,
+  clock: systemClock,
+}
+
+export const deviceSettingsBackends = {
+  openPreferences,
+  secureStore,
+  clock: systemClock,
+}

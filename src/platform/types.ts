@@ -1,0 +1,74 @@
+/**
+ * The device facilities the app uses, one narrow interface each. Real
+ * implementations live beside this file; tests use the fakes in test/fakes.ts.
+ */
+
+/**
+ * Key-value preferences, loaded whole when opened. Reads answer from memory;
+ * a write changes memory at once, then persists, and its promise settles
+ * when the value is on disk (rejecting when that failed).
+ */
+export interface PreferenceStore {
+  getString(key: string): string | undefined
+  getBool(key: string): boolean | undefined
+  getStringList(key: string): string[] | undefined
+  setString(key: string, value: string): Promise<void>
+  setBool(key: string, value: boolean): Promise<void>
+  setStringList(key: string, value: readonly string[]): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+/** Keystore-backed storage for secrets. Keys match [\w.-]+. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>
+  setItem(key: string, value: string): Promise<void>
+  deleteItem(key: string): Promise<void>
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  url: string
+  headers?: Readonly<Record<string, string>>
+  body?: Uint8Array
+  /** Ends the wait for the whole exchange, body included; the request itself goes on. */
+  timeoutMs: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** Header names in lower case. */
+  headers: Readonly<Record<string, string>>
+  body: Uint8Array
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>
+}
+
+export interface UrlLauncher {
+  /** Opens the address in another app. Resolves false, or rejects, when no app takes it. */
+  openExternal(url: string): Promise<boolean>
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>
+}
+
+export interface PackageInfo {
+  versionName: string
+  /** The Android versionCode, as text. */
+  buildNumber: string
+}
+
+export interface PackageInfoReader {
+  read(): Promise<PackageInfo>
+}
+
+/** Text files bundled with the app, by their path in the project. */
+export interface AssetReader {
+  readText(path: string): Promise<string>
+}
+
+export interface Clock {
+  now(): Date
+}

@@ -1,0 +1,176 @@
+import { SettingsStore } from '../src/core/settingsStore'
+import { MemoryBackedPreferences } from '../src/platform/preferences'
+import type {
+  AssetReader,
+  Clipboard,
+  Clock,
+  PackageInfo,
+  PackageInfoReader,
+  SecureStore,
+  UrlLauncher,
+} from '../src/platform/types'
+
+type Value = string | boolean | string[]
+
+/**
+ * A pausable, failable stand-in for a disk: writes land in `persisted` a
+ * moment after they were started, in order, or fail when told to.
+ */
+export class FakeDisk {
+  readonly persisted = new Map<string, Value>()
+  /** Every write and removal, in the order they were started. */
+  readonly log: string[] = []
+  failure: Error | null = null
+  private gate: Promise<void> = Promise.resolve()
+  private releaseGate: (() => void) | null = null
+
+  /** Writes started from now on wait until `release` is called. */
+  hold(): void {
+    if (this.releaseGate) return
+    this.gate = new Promise((resolve) => (this.releaseGate = resolve))
+  }
+
+  release(): void {
+    this.releaseGate?.()
+    this.releaseGate = null
+  }
+
+  /** Writes fail from now on (null to heal). */
+  failWith(error: Error | null): void {
+    this.failure = error
+  }
+
+  write = (key: string, value: Value): Promise<void> => {
+    this.log.push(`set ${key}`)
+    return this.settle(() => this.persisted.set(key, structuredClone(value)))
+  }
+
+  remove = (key: string): Promise<void> => {
+    this.log.push(`remove ${key}`)
+    return this.settle(() => this.persisted.delete(key))
+  }
+
+  private async settle(apply: () => void): Promise<void> {
+    const failure = this.failure
+    await this.gate
+    await Promise.resolve()
+    if (failure) throw failure
+    apply()
+  }
+}
+
+/** Preferences with the real memory layer over a FakeDisk. */
+export function memoryPreferences(initial: Record<string, Value> = {}) {
+  const disk = new FakeDisk()
+  for (const [key, value] of Object.entries(initial)) disk.persisted.set(key, value)
+  const open = async () => new MemoryBackedPreferences(new Map(disk.persisted), disk)
+  return { disk, open }
+}
+
+/** A keystore in memory that can be told to fail its writes. */
+export class MemorySecureStore implements SecureStore {
+  readonly items = new Map<string, string>()
+  failure: Error | null = null
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.items.set(key, value)
+  }
+
+  async getItem(key: string) {
+    return this.items.get(key) ?? null
+  }
+
+  async setItem(key: string, value: string) {
+    await Promise.resolve()
+    if (this.failure) throw this.failure
+    this.items.set(key, value)
+  }
+
+  async deleteItem(key: string) {
+    await Promise.resolve()
+    if (this.failure) throw this.failure
+    this.items.delete(key)
+  }
+}
+
+/** A clock that stands still until moved. */
+export class FixedClock implements Clock {
+  constructor(public current = new Date(2026, 11, 19, 8, 5, 3, 7)) {}
+
+  now(): Date {
+    return new Date(this.current.getTime())
+  }
+
+  advance(ms: number): void {
+    this.current = new Date(this.current.getTime() + ms)
+  }
+}
+
+/** Opens a SettingsStore on fakes; the fakes come back for inspection. */
+export async function fakeSettings(
+  options: { prefs?: Record<string, Value>; token?: string; clock?: FixedClock } = {},
+) {
+  const prefs = memoryPreferences(options.prefs)
+  const secure = new MemorySecureStore(
+    options.token === undefined ? {} : { 'pelvar.token': options.token },
+  )
+  const clock = options.clock ?? new FixedClock()
+  const store = await SettingsStore.load({
+    openPreferences: prefs.open,
+    secureStore: secure,
+    clock,
+  })
+  return { store, disk: prefs.disk, secure, clock }
+}
+
+/** Records what it was asked to open; answers as told. */
+export class FakeLauncher implements UrlLauncher {
+  readonly opened: string[] = []
+  answer: boolean | Error = true
+
+  async openExternal(url: string) {
+    this.opened.push(url)
+    if (this.answer instanceof Error) throw this.answer
+    return this.answer
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  readonly texts: string[] = []
+  failure: Error | null = null
+  private gate: Promise<void> = Promise.resolve()
+  private releaseGate: (() => void) | null = null
+
+  hold(): void {
+    this.gate = new Promise((resolve) => (this.releaseGate = resolve))
+  }
+
+  release(): void {
+    this.releaseGate?.()
+  }
+
+  async setText(text: string) {
+    await this.gate
+    if (this.failure) throw this.failure
+    this.texts.push(text)
+  }
+}
+
+export class FakePackageInfo implements PackageInfoReader {
+  constructor(public info: PackageInfo | Error = { versionName: '1.0.0', buildNumber: '1' }) {}
+
+  async read() {
+    if (this.info instanceof Error) throw this.info
+    return this.info
+  }
+}
+
+export class FakeAssets implements AssetReader {
+  constructor(public files: Record<string, string> = {}) {}
+
+  async readText(path: string) {
+    const text = this.files[path]
+    if (text === undefined) throw new Error('no such asset: ' + path)
+    return text
+  }
+}

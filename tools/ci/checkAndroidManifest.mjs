@@ -1,0 +1,73 @@
+// Checks what prebuild generated for Android: the pelvar link filter, the
+// camera without the microphone, plain HTTP, and backups without the token.
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { join } from 'node:path'
+
+const root = process.argv[2]
+if (!root) {
+  console.error('usage: checkAndroidManifest.mjs <prebuilt project folder>')
+  process.exit(2)
+}
+const manifest = readFileSync(join(root, 'android/app/src/main/AndroidManifest.xml'), 'utf8')
+const failures = []
+const expect = (ok, what) => {
+  if (!ok) failures.push(what)
+}
+
+const filters = manifest.match(/<intent-filter>[\s\S]*?<\/intent-filter>/g) ?? []
+expect(
+  filters.some(
+    (f) =>
+      f.includes('android.intent.action.VIEW') &&
+      f.includes('android.intent.category.BROWSABLE') &&
+      f.includes('android:scheme="pelvar"'),
+  ),
+  'a VIEW/BROWSABLE intent filter for the pelvar scheme',
+)
+
+const permissions = manifest.match(/<uses-permission [^>]*>/g) ?? []
+const granted = (name) =>
+  permissions.some((p) => p.includes(`"${name}"`) && !p.includes('tools:node="remove"'))
+expect(granted('android.permission.CAMERA'), 'the CAMERA permission')
+expect(!granted('android.permission.RECORD_AUDIO'), 'no RECORD_AUDIO permission')
+
+const application = manifest.match(/<application [^>]*>/)?.[0] ?? ''
+expect(
+  application.includes('android:usesCleartextTraffic="true"'),
+  'plain HTTP allowed (usesCleartextTraffic)',
+)
+
+const backup = application.match(/android:fullBackupContent="@xml\/([\w]+)"/)?.[1]
+const extraction = application.match(/android:dataExtractionRules="@xml\/([\w]+)"/)?.[1]
+expect(backup !== undefined, 'backup rules for Android 11 and lower (fullBackupContent)')
+expect(extraction !== undefined, 'backup rules for Android 12 and higher (dataExtractionRules)')
+
+// The rule files come from expo-secure-store's own resources, merged at build time.
+const require = createRequire(join(root, 'package.json'))
+const resources = join(
+  require.resolve('expo-secure-store/package.json'),
+  '..',
+  'android/src/main/res/xml',
+)
+for (const name of [backup, extraction].filter(Boolean)) {
+  const rules = readFileSync(join(resources, `${name}.xml`), 'utf8')
+  expect(
+    /<exclude domain="sharedpref" path="SecureStore"\s*\/>/.test(rules),
+    `${name}.xml excludes the secure store`,
+  )
+  const sections =
+    rules.match(/<(cloud-backup|device-transfer|full-backup-content)>[\s\S]*?<\/\1>/g) ?? []
+  expect(
+    sections.length > 0 && sections.every((s) => s.includes('path="SecureStore"')),
+    `every section of ${name}.xml excludes the secure store`,
+  )
+}
+
+if (failures.length > 0) {
+  console.error('AndroidManifest.xml is missing:\n' + failures.map((f) => '  - ' + f).join('\n'))
+  process.exit(1)
+}
+console.log(
+  'AndroidManifest.xml: pelvar links, CAMERA without RECORD_AUDIO, cleartext HTTP, backups without the secure store',
+)
