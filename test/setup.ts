@@ -30,6 +30,7 @@ jest.mock('react-native-webview', () => {
 // warns about every frame. Those frames carry no behaviour worth asserting.
 const consoleError = console.error
 jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].includes('An update to Animated(')) return
+  const text = args.map(String).join(' ')
+  if (text.includes('not wrapped in act') && text.includes('Animated(')) return
   consoleError(...args)
 })
