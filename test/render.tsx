@@ -12,6 +12,8 @@ import type { SettingsStore } from '../src/core/settingsStore'
 import type { Facilities } from '../src/platform/FacilitiesProvider'
 import { FacilitiesProvider } from '../src/platform/FacilitiesProvider'
 import { createHttpClient } from '../src/platform/http'
+import { fakeQrScanner } from './fakeQrScanner'
+import { fakeWebView } from './fakeWebView'
 import { FakeAssets, FakeClipboard, FakeLauncher, FakePackageInfo, FixedClock } from './fakes'
 
 export type FakeFacilities = Facilities & {
@@ -31,6 +33,8 @@ export function fakeFacilities(overrides: Partial<FakeFacilities> = {}): FakeFac
     packageInfo: new FakePackageInfo(),
     assets: new FakeAssets(),
     clock: new FixedClock(),
+    WebView: fakeWebView().Component,
+    QrScanner: fakeQrScanner().Component,
     ...overrides,
   }
 }

@@ -1,7 +1,11 @@
 import type { ComponentType } from 'react'
 
+import { AboutPage } from '../about/AboutPage'
+import { ConnectPage } from '../connect/ConnectPage'
+import { ScanPage } from '../connect/ScanPage'
 import type { SettingsStore } from '../core/settingsStore'
-import { PlaceholderPage } from './PlaceholderPage'
+import { PacksPage } from '../packs/PacksPage'
+import { ShellPage } from '../shell/ShellPage'
 import type { PageName, PageParams } from './routes'
 
 export interface PageProps<N extends PageName> {
@@ -11,13 +15,13 @@ export interface PageProps<N extends PageName> {
 
 /** The pages above the home page, by route name. */
 export const pages: { [N in Exclude<PageName, 'Home'>]: ComponentType<PageProps<N>> } = {
-  Scan: () => <PlaceholderPage name="ScanPage" />,
-  Shell: () => <PlaceholderPage name="ShellPage" />,
-  Packs: () => <PlaceholderPage name="PacksPage" />,
-  About: () => <PlaceholderPage name="AboutPage" />,
+  Scan: () => <ScanPage />,
+  Shell: ({ store }) => <ShellPage store={store} />,
+  Packs: ({ params }) => <PacksPage host={params.host} />,
+  About: () => <AboutPage />,
 }
 
 /** The home page once onboarding is done. */
-export const HomePage: ComponentType<{ store: SettingsStore }> = () => (
-  <PlaceholderPage name="ConnectPage" canClose={false} />
+export const HomePage: ComponentType<{ store: SettingsStore }> = ({ store }) => (
+  <ConnectPage store={store} />
 )

@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react'
 
+import type { QrScanner } from './qrScannerTypes'
 import type {
   AssetReader,
   Clipboard,
@@ -8,6 +9,7 @@ import type {
   PackageInfoReader,
   UrlLauncher,
 } from './types'
+import type { AgentWebView } from './webViewTypes'
 
 /** Everything a screen may ask of the device. */
 export interface Facilities {
@@ -17,6 +19,10 @@ export interface Facilities {
   packageInfo: PackageInfoReader
   assets: AssetReader
   clock: Clock
+  /** The embedded web view component. */
+  WebView: AgentWebView
+  /** The camera QR scanner component. */
+  QrScanner: QrScanner
 }
 
 const FacilitiesContext = createContext<Facilities | null>(null)

@@ -5,6 +5,8 @@ import type { Facilities } from './FacilitiesProvider'
 import { createHttpClient } from './http'
 import { urlLauncher } from './launcher'
 import { packageInfo } from './packageInfo'
+import { QrScannerImpl } from './QrScanner'
+import { AgentWebViewImpl } from './WebView'
 import { openPreferences } from './preferences'
 import { secureStore } from './secureStore'
 
@@ -16,6 +18,8 @@ export const deviceFacilities: Facilities = {
   packageInfo,
   assets: assetReader,
   clock: systemClock,
+  WebView: AgentWebViewImpl,
+  QrScanner: QrScannerImpl,
 }
 
 export const deviceSettingsBackends = {

@@ -1,0 +1,57 @@
+import { startAgentStub } from '../../tools/agent-stub'
+import { TimeoutError } from '../core/errors'
+import { createHttpClient } from '../platform/http'
+import { policyPageAddress, probeAgent, probeRequest, webInterfaceAddress } from './agent'
+
+type Stub = Awaited<ReturnType<typeof startAgentStub>>
+let stub: Stub
+const http = createHttpClient()
+
+beforeAll(async () => {
+  stub = await startAgentStub({ token: 'tok' })
+})
+afterEach(() => stub.clearFaults())
+afterAll(() => stub.close())
+
+describe('the agent contract', () => {
+  it('builds the addresses from a base address', () => {
+    expect(policyPageAddress('http://192.168.1.20:3080', 'terms')).toBe(
+      'http://192.168.1.20:3080/site/terms.html',
+    )
+    expect(policyPageAddress('http://192.168.1.20:3080', 'privacy')).toBe(
+      'http://192.168.1.20:3080/site/privacy.html',
+    )
+    expect(webInterfaceAddress('http://pc:3080', 'a b')).toBe('http://pc:3080?token=a+b')
+    expect(webInterfaceAddress('http://pc:3080', '')).toBe('http://pc:3080')
+    expect(probeRequest('http://pc:3080')).toEqual({
+      method: 'GET',
+      url: 'http://pc:3080',
+      timeoutMs: 6000,
+    })
+    expect(() => probeRequest('http://pc:30x0')).toThrow('Invalid port')
+  })
+
+  it.each([200, 401, 403, 404, 499])('counts %i as reachable', async (status) => {
+    stub.setFault('/', { status })
+    await expect(probeAgent(http, stub.agentUrl)).resolves.toBe(status)
+  })
+
+  it('sends a plain GET without the token', async () => {
+    await probeAgent(http, stub.agentUrl)
+    const request = stub.requests.at(-1)!
+    expect(request).toMatchObject({ method: 'GET', path: '/' })
+    expect(Object.keys(request.headers)).not.toContain('authorization')
+  })
+
+  it.each([500, 502])('fails on %i with the status in the message', async (status) => {
+    stub.setFault('/', { status })
+    await expect(probeAgent(http, stub.agentUrl)).rejects.toThrow(`主机返回 ${status}`)
+  })
+
+  it('gives up when the whole answer takes too long, headers or body', async () => {
+    stub.setFault('/', { delayBodyMs: 2000 })
+    await expect(probeAgent(http, stub.agentUrl, 100)).rejects.toBeInstanceOf(TimeoutError)
+    stub.setFault('/', { hang: true })
+    await expect(probeAgent(http, stub.agentUrl, 100)).rejects.toThrow('0.100 秒内没有完成')
+  })
+})

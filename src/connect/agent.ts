@@ -1,0 +1,46 @@
+import { StateError } from '../core/errors'
+import { entryUri } from '../core/hostAddress'
+import { Uri } from '../core/uri'
+import type { HttpClient, HttpRequest } from '../platform/types'
+
+/**
+ * What the app relies on of the desktop agent. Every address is a base
+ * address with a path appended; only the web interface carries the token.
+ */
+export const PROBE_TIMEOUT_MS = 6000
+export const PACKS_PATH = '/api/packs'
+export const INSTALL_PATH = '/api/packs/install'
+
+export type PolicyPage = 'terms' | 'privacy'
+
+/** The agent's policy page, for the phone's browser. */
+export function policyPageAddress(base: string, name: PolicyPage): string {
+  return `${base}/site/${name}.html`
+}
+
+/** The web interface the shell loads: the token as query parameter, when there is one. */
+export function webInterfaceAddress(base: string, token: string): string {
+  return entryUri(base, token)
+}
+
+/**
+ * The reachability probe: a plain GET on the base address itself, no token,
+ * no headers of the app's own. A base address that is no URI raises a FormatError.
+ */
+export function probeRequest(base: string, timeoutMs = PROBE_TIMEOUT_MS): HttpRequest {
+  return { method: 'GET', url: Uri.parse(base).toString(), timeoutMs }
+}
+
+/**
+ * Probes the agent. Any status below 500 (401, 403 and 404 included) means
+ * something answers there; 500 and above fail with "主机返回 " + status.
+ */
+export async function probeAgent(
+  http: HttpClient,
+  base: string,
+  timeoutMs = PROBE_TIMEOUT_MS,
+): Promise<number> {
+  const response = await http.send(probeRequest(base, timeoutMs))
+  if (response.status >= 500) throw new StateError('主机返回 ' + response.status)
+  return response.status
+}

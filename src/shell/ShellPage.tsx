@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '../app/PlaceholderPage'
+
+/** Not built yet: it shows its name. */
+export function ShellPage(_props: Record<string, unknown>) {
+  return <PlaceholderPage name="ShellPage" />
+}

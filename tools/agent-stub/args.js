@@ -1,0 +1,56 @@
+// Command-line flags of the stand-in agent.
+
+const USAGE = `usage: npm run agent -- [--port N] [--update-port N] [--token TEXT]
+       [--fault ROUTE=KIND[:VALUE][,KIND[:VALUE]...]]... [--manifest JSON]
+kinds: status:CODE  delay:MS (before headers)  body-delay:MS  not-json  malformed-utf8
+       charset:NAME (declares text/plain; charset=NAME)  content-type:TYPE  hang`
+
+/** @param {string[]} argv */
+function parseArgs(argv) {
+  /** @type {{ port: number, updatePort: number, token: string, manifest?: unknown, faults: [string, import('./server').Fault][] }} */
+  const options = { port: 3080, updatePort: 3081, token: 'demo-token', faults: [] }
+  for (let i = 0; i < argv.length; i++) {
+    const flag = argv[i]
+    const value = () => {
+      const next = argv[++i]
+      if (next === undefined) throw new Error(`${flag} needs a value\n${USAGE}`)
+      return next
+    }
+    if (flag === '--port') options.port = port(value())
+    else if (flag === '--update-port') options.updatePort = port(value())
+    else if (flag === '--token') options.token = value()
+    else if (flag === '--manifest') options.manifest = JSON.parse(value())
+    else if (flag === '--fault') options.faults.push(parseFault(value()))
+    else throw new Error(`unknown flag ${flag}\n${USAGE}`)
+  }
+  return options
+}
+
+function port(text) {
+  const n = Number(text)
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`not a port: ${text}`)
+  return n
+}
+
+/** @param {string} text @returns {[string, import('./server').Fault]} */
+function parseFault(text) {
+  const equals = text.indexOf('=')
+  if (equals <= 0) throw new Error(`--fault wants ROUTE=KIND, got ${text}\n${USAGE}`)
+  /** @type {import('./server').Fault} */
+  const fault = {}
+  for (const part of text.slice(equals + 1).split(',')) {
+    const [kind, arg = ''] = part.split(/:(.*)/s)
+    if (kind === 'status') fault.status = Number(arg)
+    else if (kind === 'delay') fault.delayHeadersMs = Number(arg)
+    else if (kind === 'body-delay') fault.delayBodyMs = Number(arg)
+    else if (kind === 'not-json') fault.notJson = true
+    else if (kind === 'malformed-utf8') fault.malformedUtf8 = true
+    else if (kind === 'charset') fault.contentType = `text/plain; charset=${arg}`
+    else if (kind === 'content-type') fault.contentType = arg
+    else if (kind === 'hang') fault.hang = true
+    else throw new Error(`unknown fault ${kind}\n${USAGE}`)
+  }
+  return [text.slice(0, equals), fault]
+}
+
+module.exports = { parseArgs, parseFault }

@@ -1,0 +1,287 @@
+// A stand-in for the desktop agent and for the maker's download server, for
+// tests, the web preview and demos. Plain node:http, loopback only.
+const http = require('node:http')
+const QRCode = require('qrcode')
+
+const { apply, samplePacks, stepsFor } = require('./packs')
+
+/**
+ * A fault makes one route misbehave.
+ * @typedef {object} Fault
+ * @property {number} [status] answer with this status
+ * @property {number} [delayHeadersMs] wait this long before the status line
+ * @property {number} [delayBodyMs] send the headers, then wait this long before the body
+ * @property {string | Buffer} [body] send these bytes instead of the route's own
+ * @property {string} [contentType] declare this content type (and charset)
+ * @property {boolean} [notJson] send an HTML body where JSON is expected
+ * @property {boolean} [malformedUtf8] send bytes that are not UTF-8
+ * @property {boolean} [hang] never answer
+ */
+
+const LOOPBACK = '127.0.0.1'
+const MALFORMED_UTF8 = Buffer.from([
+  0x7b, 0x22, 0x70, 0x61, 0x63, 0x6b, 0x73, 0x22, 0x3a, 0xff, 0xfe, 0x7d,
+])
+
+/**
+ * Starts the stand-in agent and update server. Port 0 picks free ports.
+ * @param {{ port?: number, updatePort?: number, token?: string, manifest?: unknown }} [options]
+ */
+async function startAgentStub(options = {}) {
+  const token = options.token ?? 'demo-token'
+  /** @type {Map<string, Fault>} */
+  const faults = new Map()
+  /** @type {{ server: string, method: string, path: string, headers: http.IncomingHttpHeaders, body: Buffer }[]} */
+  const requests = []
+  let packs = samplePacks()
+  /** @type {{ body: unknown, contentType: string }} */
+  let manifest = {
+    body: options.manifest ?? { versionCode: 1, minSupportedCode: 0, notes: '' },
+    contentType: 'application/json',
+  }
+
+  const agent = createServer('agent', async (req, url, body) => {
+    const path = url.pathname
+    if (req.method === 'OPTIONS') return { status: 204, body: '' }
+    if (req.method === 'GET' && path === '/') return html(webInterface(url, token, stub))
+    if (req.method === 'GET' && path === '/page2.html')
+      return html(page('第二页', '<p>同一台电脑上的另一页。</p><p><a href="/">回首页</a></p>'))
+    if (req.method === 'GET' && path === '/connect') return html(await connectPage(req, token))
+    if (req.method === 'GET' && path === '/site/terms.html')
+      return html(page('服务条款', '<p>（示例）服务条款。</p>'))
+    if (req.method === 'GET' && path === '/site/privacy.html')
+      return html(page('隐私政策', '<p>（示例）隐私政策。</p>'))
+    if (req.method === 'GET' && path === '/api/packs') return json(200, { packs })
+    if (req.method === 'POST' && path === '/api/packs/install') return install(body)
+    return json(404, { ok: false, log: 'not found: ' + path })
+  })
+
+  const update = createServer('update', async (req, url) => {
+    if (req.method === 'GET' && url.pathname === '/update.json') {
+      const text = typeof manifest.body === 'string' ? manifest.body : JSON.stringify(manifest.body)
+      return { status: 200, body: text, contentType: manifest.contentType }
+    }
+    return json(404, { error: 'not found' })
+  })
+
+  function install(body) {
+    let request
+    try {
+      request = JSON.parse(body.toString('utf8'))
+    } catch {
+      return json(400, { ok: false, log: '请求不是 JSON' })
+    }
+    const pack = packs.find((p) => p.id === request.pack)
+    if (!pack)
+      return json(404, {
+        ok: false,
+        pack: String(request.pack),
+        log: `没有这个能力包：${request.pack}`,
+      })
+    const uninstall = request.action === 'uninstall'
+    const steps = stepsFor(pack, uninstall)
+    if (request.apply !== true) {
+      return json(200, {
+        ok: true,
+        pack: pack.id,
+        applied: false,
+        log: steps.join('\n') + '\n',
+        action: request.action,
+      })
+    }
+    apply(pack, uninstall)
+    const log =
+      steps.map((step) => `$ ${step}\nok`).join('\n') +
+      `\n${uninstall ? '已卸载' : '已装载'} ${pack.name}\n`
+    return json(200, {
+      ok: true,
+      pack: pack.id,
+      applied: true,
+      exitCode: 0,
+      log,
+      action: request.action,
+    })
+  }
+
+  /**
+   * @param {string} name
+   * @param {(req: http.IncomingMessage, url: URL, body: Buffer) => Promise<{ status: number, body: string | Buffer, contentType?: string }>} route
+   */
+  function createServer(name, route) {
+    const server = http.createServer((req, res) => {
+      const chunks = []
+      req.on('data', (chunk) => chunks.push(chunk))
+      req.on('end', async () => {
+        const body = Buffer.concat(chunks)
+        const url = new URL(req.url ?? '/', `http://${LOOPBACK}`)
+        requests.push({
+          server: name,
+          method: req.method ?? '',
+          path: url.pathname + url.search,
+          headers: req.headers,
+          body,
+        })
+        res.setHeader('access-control-allow-origin', '*')
+        res.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS')
+        res.setHeader('access-control-allow-headers', 'content-type')
+        try {
+          const answer = await route(req, url, body)
+          await respond(
+            res,
+            answer,
+            faults.get(`${name}:${url.pathname}`) ?? faults.get(url.pathname),
+          )
+        } catch (error) {
+          if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' })
+          res.end(String(error))
+        }
+      })
+    })
+    return server
+  }
+
+  /** @param {http.ServerResponse} res @param {{ status: number, body: string | Buffer, contentType?: string }} answer @param {Fault | undefined} fault */
+  async function respond(res, answer, fault) {
+    if (fault?.hang) return // the socket stays open until the stub closes
+    let { status, body } = answer
+    let contentType = answer.contentType ?? 'application/json'
+    if (fault?.status !== undefined) status = fault.status
+    if (fault?.notJson) {
+      body = '<!doctype html><title>oops</title><p>not json</p>'
+      contentType = 'text/html; charset=utf-8'
+    }
+    if (fault?.malformedUtf8) body = MALFORMED_UTF8
+    if (fault?.body !== undefined) body = fault.body
+    if (fault?.contentType !== undefined) contentType = fault.contentType
+    if (fault?.delayHeadersMs) await sleep(fault.delayHeadersMs)
+    if (res.destroyed) return
+    const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body
+    const headers = { 'content-length': String(bytes.length) }
+    if (contentType !== '') headers['content-type'] = contentType
+    res.writeHead(status, headers)
+    if (fault?.delayBodyMs) {
+      res.flushHeaders()
+      await sleep(fault.delayBodyMs)
+    }
+    if (!res.destroyed) res.end(bytes)
+  }
+
+  /** @param {http.Server} server @param {number} port */
+  function listen(server, port) {
+    return new Promise((resolve, reject) => {
+      server.once('error', reject)
+      server.listen(port, LOOPBACK, () => {
+        server.off('error', reject)
+        const address = server.address()
+        resolve(typeof address === 'object' && address ? address.port : port)
+      })
+    })
+  }
+
+  /** @param {http.Server} server */
+  function close(server) {
+    return new Promise((resolve) => {
+      if (!server.listening) return resolve(undefined)
+      server.closeAllConnections()
+      server.close(() => resolve(undefined))
+    })
+  }
+
+  const agentPort = await listen(agent, options.port ?? 0)
+  const updatePort = await listen(update, options.updatePort ?? 0)
+
+  const stub = {
+    token,
+    agentPort,
+    updatePort,
+    agentUrl: `http://${LOOPBACK}:${agentPort}`,
+    updateUrl: `http://${LOOPBACK}:${updatePort}`,
+    /** The connect address with the token, as the agent prints it at start. */
+    get connectText() {
+      return `http://${LOOPBACK}:${agentPort}/?token=${encodeURIComponent(token)}`
+    },
+    requests,
+    get packs() {
+      return packs
+    },
+    /** Makes a route misbehave; `route` is a path, or "agent:/path" / "update:/path" for one server. */
+    setFault(/** @type {string} */ route, /** @type {Fault} */ fault) {
+      faults.set(route, fault)
+    },
+    clearFaults() {
+      faults.clear()
+    },
+    /** The manifest the update server answers with: an object, or raw text. */
+    setManifest(/** @type {unknown} */ body, contentType = 'application/json') {
+      manifest = { body, contentType }
+    },
+    resetPacks() {
+      packs = samplePacks()
+    },
+    /** Stops the agent; connections are refused until startAgent. */
+    stopAgent() {
+      return close(agent)
+    },
+    /** Starts the agent again on the same port. */
+    async startAgent() {
+      if (!agent.listening) await listen(agent, agentPort)
+    },
+    async close() {
+      await Promise.all([close(agent), close(update)])
+    },
+  }
+  return stub
+}
+
+function json(status, value) {
+  return { status, body: JSON.stringify(value), contentType: 'application/json; charset=utf-8' }
+}
+
+function html(text) {
+  return { status: 200, body: text, contentType: 'text/html; charset=utf-8' }
+}
+
+function sleep(ms) {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+function escapeHtml(text) {
+  return String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+function page(title, body) {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
+<style>body{font-family:system-ui,sans-serif;margin:24px;line-height:1.6;background:#0b1620;color:#e6f0ee}a{color:#4fd1c1}.ok{color:#7be495}.bad{color:#ff8a80}</style></head>
+<body><h1>${escapeHtml(title)}</h1>${body}</body></html>`
+}
+
+function webInterface(url, token, stub) {
+  const given = url.searchParams.get('token')
+  const status =
+    given === null
+      ? '<p id="token-status" class="bad">没有 token：这里本应是登录页。</p>'
+      : given === token
+        ? '<p id="token-status" class="ok">token 正确，已登录。</p>'
+        : '<p id="token-status" class="bad">token 不对。</p>'
+  return page(
+    'ZOQ Web（替身）',
+    `${status}
+<ul>
+<li><a id="same-host" href="/page2.html">同一台电脑上的另一页</a></li>
+<li><a id="other-port" href="http://127.0.0.1:${stub.updatePort}/update.json">同一台电脑的另一个端口</a></li>
+<li><a id="other-host" href="http://localhost:${stub.agentPort}/page2.html">另一个主机名</a></li>
+<li><a id="new-window" href="/page2.html" target="_blank">新窗口打开</a></li>
+</ul>`,
+  )
+}
+
+async function connectPage(req, token) {
+  const address = `http://${req.headers.host ?? LOOPBACK}/?token=${encodeURIComponent(token)}`
+  const svg = await QRCode.toString(address, { type: 'svg', margin: 2, width: 320 })
+  return page(
+    '用手机连接',
+    `<p>用 quivaroN 扫描这个二维码：</p><div id="qr" style="background:#fff;display:inline-block;padding:8px">${svg}</div><p><code id="connect-text">${escapeHtml(address)}</code></p>`,
+  )
+}
+
+module.exports = { startAgentStub }

@@ -1,0 +1,86 @@
+import { parseFault } from './args'
+import { startAgentStub } from './server'
+
+type Stub = Awaited<ReturnType<typeof startAgentStub>>
+let stub: Stub
+
+beforeEach(async () => {
+  stub = await startAgentStub({ token: 'tok' })
+})
+afterEach(() => stub.close())
+
+describe('the stand-in agent', () => {
+  it('serves the web interface and says whether the token is right', async () => {
+    const page = (query: string) => fetch(`${stub.agentUrl}/${query}`).then((r) => r.text())
+    expect(await page('?token=tok')).toContain('token 正确')
+    expect(await page('?token=nope')).toContain('token 不对')
+    expect(await page('')).toContain('没有 token')
+  })
+
+  it('installs a pack: the preview changes nothing, the real run does', async () => {
+    const install = (apply: boolean) =>
+      fetch(`${stub.agentUrl}/api/packs/install`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ pack: 'office-basics', apply, action: 'install' }),
+      }).then((r) => r.json())
+    const preview = await install(false)
+    expect(preview).toMatchObject({ ok: true, applied: false, action: 'install' })
+    expect(preview.log).toContain('zoq skills add office-basics/xlsx')
+    expect(stub.packs[0].profileSkills).toBe(0)
+    expect(await install(true)).toMatchObject({ ok: true, applied: true, exitCode: 0 })
+    expect(stub.packs[0].profileSkills).toBe(3)
+  })
+
+  it.each([
+    ['a status', { status: 503 }, 503, 'application/json'],
+    [
+      'a declared charset',
+      { contentType: 'text/plain; charset=gbk' },
+      200,
+      'text/plain; charset=gbk',
+    ],
+    ['not JSON', { notJson: true }, 200, 'text/html; charset=utf-8'],
+  ])('misbehaves on request: %s', async (_, fault, status, contentType) => {
+    stub.setFault('/update.json', fault)
+    const response = await fetch(`${stub.updateUrl}/update.json`)
+    expect(response.status).toBe(status)
+    expect(response.headers.get('content-type')).toBe(contentType)
+  })
+
+  it('sends malformed UTF-8, late bodies, no answer, and refuses when stopped', async () => {
+    stub.setFault('agent:/api/packs', { malformedUtf8: true })
+    const bytes = new Uint8Array(await (await fetch(`${stub.agentUrl}/api/packs`)).arrayBuffer())
+    expect(() => new TextDecoder('utf-8', { fatal: true }).decode(bytes)).toThrow()
+
+    stub.clearFaults()
+    stub.setFault('/api/packs', { delayBodyMs: 300 })
+    const response = await fetch(`${stub.agentUrl}/api/packs`)
+    const first = await Promise.race([
+      response.text(),
+      new Promise((r) => setTimeout(() => r('headers only'), 50)),
+    ])
+    expect(first).toBe('headers only')
+
+    stub.setFault('/', { hang: true })
+    await expect(fetch(stub.agentUrl, { signal: AbortSignal.timeout(100) })).rejects.toThrow()
+
+    await stub.stopAgent()
+    await expect(fetch(`${stub.agentUrl}/site/terms.html`)).rejects.toThrow()
+    await stub.startAgent()
+    stub.clearFaults()
+    expect((await fetch(stub.agentUrl)).status).toBe(200)
+  })
+
+  it('reads faults from the command line', () => {
+    expect(parseFault('/api/packs=status:500,delay:20')).toEqual([
+      '/api/packs',
+      { status: 500, delayHeadersMs: 20 },
+    ])
+    expect(parseFault('/update.json=charset:ISO-8859-1')).toEqual([
+      '/update.json',
+      { contentType: 'text/plain; charset=ISO-8859-1' },
+    ])
+    expect(() => parseFault('/x=explode')).toThrow('unknown fault')
+  })
+})
