@@ -33,6 +33,8 @@ export function fakeFacilities(overrides: Partial<FakeFacilities> = {}): FakeFac
     packageInfo: new FakePackageInfo(),
     assets: new FakeAssets(),
     clock: new FixedClock(),
+    // Nothing listens on the discard port: update checks fail at once unless a test points them at the stand-in.
+    downloadServer: 'http://127.0.0.1:9',
     WebView: fakeWebView().Component,
     QrScanner: fakeQrScanner().Component,
     ...overrides,

@@ -19,6 +19,8 @@ export interface Facilities {
   packageInfo: PackageInfoReader
   assets: AssetReader
   clock: Clock
+  /** Base address of the maker's download server (the update manifest). */
+  downloadServer: string
   /** The embedded web view component. */
   WebView: AgentWebView
   /** The camera QR scanner component. */

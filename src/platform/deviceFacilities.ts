@@ -1,3 +1,4 @@
+import { DOWNLOAD_SERVER } from '../update/servers'
 import { assetReader } from './assets'
 import { clipboard } from './clipboard'
 import { systemClock } from './clock'
@@ -18,6 +19,7 @@ export const deviceFacilities: Facilities = {
   packageInfo,
   assets: assetReader,
   clock: systemClock,
+  downloadServer: DOWNLOAD_SERVER,
   WebView: AgentWebViewImpl,
   QrScanner: QrScannerImpl,
 }
