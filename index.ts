@@ -2,13 +2,13 @@ import { registerRootComponent } from 'expo'
 import { createElement } from 'react'
 
 import { Bootstrap } from './src/app/Bootstrap'
-import { hermesRuntime } from './src/app/errorHooks'
 import { deviceFacilities, deviceSettingsBackends } from './src/platform/deviceFacilities'
+import { engineRuntime } from './src/platform/engineRuntime'
 
 function Root() {
   return createElement(Bootstrap, {
     backends: deviceSettingsBackends,
-    runtime: hermesRuntime,
+    runtime: engineRuntime,
     facilities: deviceFacilities,
   })
 }

@@ -12,31 +12,6 @@ export interface EngineRuntime {
   trackUnhandledRejections(onUnhandled: (reason: unknown) => void): void
 }
 
-interface HermesInternalLike {
-  enablePromiseRejectionTracker?: (options: {
-    allRejections: boolean
-    onUnhandled: (id: number, rejection: unknown) => void
-    onHandled: (id: number) => void
-  }) => void
-}
-
-/** React Native on Hermes. The rejection tracker is only on in development builds unless enabled here. */
-export const hermesRuntime: EngineRuntime = {
-  setGlobalHandler(handler) {
-    const utils = (globalThis as { ErrorUtils?: { setGlobalHandler(h: typeof handler): void } })
-      .ErrorUtils
-    utils?.setGlobalHandler(handler)
-  },
-  trackUnhandledRejections(onUnhandled) {
-    const hermes = (globalThis as { HermesInternal?: HermesInternalLike }).HermesInternal
-    hermes?.enablePromiseRejectionTracker?.({
-      allRejections: true,
-      onUnhandled: (_id, rejection) => onUnhandled(rejection),
-      onHandled: () => {},
-    })
-  },
-}
-
 let engineHandler: ((error: unknown) => void) | null = null
 
 function recordCrash(store: SettingsStore, tag: string, error: unknown): void {

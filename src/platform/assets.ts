@@ -2,16 +2,10 @@ import { Asset } from 'expo-asset'
 import { File } from 'expo-file-system'
 
 import { StateError } from '../core/errors'
+import { BUNDLED, NOTICES_ASSET } from './assetRegistry'
 import type { AssetReader } from './types'
 
-export const NOTICES_ASSET = 'assets/licenses/THIRD_PARTY_NOTICES.md'
-
-// Metro bundles only what is required by a literal path, so every text
-// asset the app reads is listed here under its project path.
-const BUNDLED: Readonly<Record<string, number>> = {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles assets through require
-  [NOTICES_ASSET]: require('../../assets/licenses/THIRD_PARTY_NOTICES.md'),
-}
+export { NOTICES_ASSET }
 
 /** Text assets on the device: copied out of the package once, then read as UTF-8. */
 export const assetReader: AssetReader = {

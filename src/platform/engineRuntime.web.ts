@@ -1,0 +1,17 @@
+import type { EngineRuntime } from '../app/errorHooks'
+
+/** The browser: uncaught errors and unhandled rejections arrive as window events. */
+export const engineRuntime: EngineRuntime = {
+  setGlobalHandler(handler) {
+    window.addEventListener('error', (event) => {
+      event.preventDefault()
+      handler(event.error ?? event.message)
+    })
+  },
+  trackUnhandledRejections(onUnhandled) {
+    window.addEventListener('unhandledrejection', (event) => {
+      event.preventDefault()
+      onUnhandled(event.reason)
+    })
+  },
+}
