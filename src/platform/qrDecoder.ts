@@ -1,0 +1,2 @@
+/** On Android the camera decodes QR codes natively; nothing to prepare. */
+export function prepareQrDecoder(): void {}
