@@ -1,0 +1,184 @@
+import { INSTALL_PATH, PACKS_PATH } from '../connect/agent'
+import { FormatError, StateError } from '../core/errors'
+import {
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+  optionalArray,
+  optionalBoolean,
+  optionalInteger,
+  optionalString,
+  parseJson,
+} from '../core/json'
+import { SettingsStore } from '../core/settingsStore'
+import { Uri } from '../core/uri'
+import { decodeUtf8, encodeUtf8 } from '../core/utf8'
+import { createHttpClient } from '../platform/http'
+import type { HttpClient } from '../platform/types'
+
+/** The list is small; an agent that takes longer than this is not coming back. */
+export const LIST_TIMEOUT_MS = 10_000
+/** A real run downloads and installs on the computer, which can take minutes. */
+export const INSTALL_TIMEOUT_MS = 180_000
+
+export interface PacksTimeouts {
+  listMs: number
+  installMs: number
+}
+
+const DEFAULT_TIMEOUTS: PacksTimeouts = { listMs: LIST_TIMEOUT_MS, installMs: INSTALL_TIMEOUT_MS }
+
+/** One entry of a pack's contents. */
+export class PackItem {
+  constructor(
+    readonly name: string,
+    /** Undefined when the agent did not say; only true counts as installed. */
+    readonly installed: boolean | undefined,
+  ) {}
+
+  /** Reads one item object. A value of the wrong type raises; keys are read in a fixed order. */
+  static fromJson(json: JsonObject): PackItem {
+    optionalString(json, 'type')
+    optionalString(json, 'id')
+    const name = optionalString(json, 'name') ?? ''
+    optionalString(json, 'note')
+    optionalInteger(json, 'cost')
+    const installed = optionalBoolean(json, 'installed')
+    optionalBoolean(json, 'inProfile')
+    return new PackItem(name, installed)
+  }
+}
+
+/** One capability pack as the agent lists it. */
+export class PackInfo {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly summary: string,
+    /** Price in points; 0 is free. */
+    readonly installCost: number,
+    readonly items: readonly PackItem[],
+    /** Skills of the pack available on the computer. */
+    readonly installedSkills: number,
+    /** Skills of the pack in the agent's profile; above 0 offers uninstalling. */
+    readonly profileSkills: number,
+    readonly skillCount: number,
+    readonly requires: readonly string[],
+  ) {}
+
+  /** Reads one pack object. A value of the wrong type raises; keys are read in a fixed order. */
+  static fromJson(json: JsonObject): PackInfo {
+    const id = optionalString(json, 'id') ?? ''
+    const name = optionalString(json, 'name') ?? ''
+    const summary = optionalString(json, 'summary') ?? ''
+    optionalString(json, 'tier')
+    const installCost = optionalInteger(json, 'installCost') ?? 0
+    const items = objectsOf(optionalArray(json, 'items')).map(PackItem.fromJson)
+    const installedSkills = optionalInteger(json, 'installedSkills') ?? 0
+    const profileSkills = optionalInteger(json, 'profileSkills') ?? 0
+    const skillCount = optionalInteger(json, 'skillCount') ?? 0
+    const requires = (optionalArray(json, 'requires') ?? []).filter(
+      (value): value is string => typeof value === 'string',
+    )
+    return new PackInfo(
+      id,
+      name,
+      summary,
+      installCost,
+      items,
+      installedSkills,
+      profileSkills,
+      skillCount,
+      requires,
+    )
+  }
+}
+
+/** The agent's answer to an install or uninstall, preview or real. */
+export class InstallResult {
+  constructor(
+    readonly ok: boolean,
+    readonly log: string,
+    /** "uninstall" for an uninstall; every other text reads as an install. */
+    readonly action: string,
+  ) {}
+
+  static fromJson(json: JsonObject): InstallResult {
+    // Only the literal true is success: an agent that says 1 or "true" has not said yes.
+    const ok = json['ok'] === true
+    optionalString(json, 'pack')
+    optionalInteger(json, 'exitCode')
+    const log = optionalString(json, 'log') ?? ''
+    const action = optionalString(json, 'action') ?? 'install'
+    return new InstallResult(ok, log, action)
+  }
+}
+
+/**
+ * The agent's packs endpoints. It keeps nothing between calls: the preview
+ * and the real run are two independent requests.
+ */
+export class PacksApi {
+  constructor(
+    readonly host: string,
+    private readonly http: HttpClient = createHttpClient(),
+    private readonly timeouts: PacksTimeouts = DEFAULT_TIMEOUTS,
+  ) {}
+
+  /** The request address: the base address with `path` appended. */
+  _uri(path: string): string {
+    const text = SettingsStore.normalizeHost(this.host) + path
+    const uri = Uri.parse(text)
+    // With no address set, "/api/packs" alone is a valid relative reference;
+    // sent as it is, the web build would ask its own server instead of the agent.
+    if (uri.scheme === '' || !uri.hasAuthority) {
+      throw new FormatError('No host specified in URI ' + text)
+    }
+    return uri.toString()
+  }
+
+  /** The packs the agent offers, in its order. */
+  async fetchPacks(): Promise<PackInfo[]> {
+    const response = await this.http.send({
+      method: 'GET',
+      url: this._uri(PACKS_PATH),
+      timeoutMs: this.timeouts.listMs,
+    })
+    if (response.status !== 200) throw new StateError('清单读取失败：HTTP ' + response.status)
+    const json = readJson(response.body)
+    if (!isJsonObject(json)) throw new StateError('清单格式不对')
+    return objectsOf(optionalArray(json, 'packs')).map(PackInfo.fromJson)
+  }
+
+  /**
+   * Asks the agent to install or uninstall a pack: with `apply` false it only
+   * answers with the steps it would run. Any status is an answer.
+   */
+  async install(
+    packId: string,
+    uninstall: boolean,
+    { apply = true }: { apply?: boolean } = {},
+  ): Promise<InstallResult> {
+    const request = { pack: packId, apply, action: uninstall ? 'uninstall' : 'install' }
+    const response = await this.http.send({
+      method: 'POST',
+      url: this._uri(INSTALL_PATH),
+      headers: { 'content-type': 'application/json' },
+      body: encodeUtf8(JSON.stringify(request)),
+      timeoutMs: this.timeouts.installMs,
+    })
+    const json = readJson(response.body)
+    if (!isJsonObject(json)) throw new StateError('装载结果格式不对')
+    return InstallResult.fromJson(json)
+  }
+}
+
+// The agent writes UTF-8 whatever charset its headers name, so the body is
+// decoded as strict UTF-8 and never by the declared charset.
+function readJson(body: Uint8Array): JsonValue {
+  return parseJson(decodeUtf8(body))
+}
+
+function objectsOf(values: JsonValue[] | undefined): JsonObject[] {
+  return (values ?? []).filter(isJsonObject)
+}
