@@ -24,7 +24,8 @@ export const PageCarousel = forwardRef<
   { pages: ReactNode[]; onPageChange: (index: number) => void; testID?: string }
 >(function PageCarousel({ pages, onPageChange, testID }, ref) {
   const scroll = useRef<ScrollView>(null)
-  const [width, setWidth] = useState(0)
+  const [size, setSize] = useState({ width: 0, height: 0 })
+  const { width } = size
   const current = useRef(0)
 
   useImperativeHandle(ref, () => ({
@@ -49,7 +50,10 @@ export const PageCarousel = forwardRef<
   return (
     <View
       style={styles.frame}
-      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      onLayout={(event: LayoutChangeEvent) => {
+        const { width: w, height: h } = event.nativeEvent.layout
+        setSize({ width: w, height: h })
+      }}
     >
       <ScrollView
         ref={scroll}
@@ -61,7 +65,7 @@ export const PageCarousel = forwardRef<
         scrollEventThrottle={16}
       >
         {pages.map((page, index) => (
-          <View key={index} style={{ width: width || undefined }}>
+          <View key={index} style={{ width: width || undefined, height: size.height || undefined }}>
             {page}
           </View>
         ))}

@@ -1,0 +1,72 @@
+#!/usr/bin/env node
+// npm run demo -- [--port 8080] [--agent-port 3080] [--update-port 3081] [--token demo-token] [--no-build]
+// Builds the web app, starts the stand-in desktop agent and update server,
+// and serves the app on 127.0.0.1. Ctrl-C stops everything.
+const path = require('node:path')
+
+const { startAgentStub } = require('../agent-stub')
+const { buildWeb, ROOT } = require('./buildWeb')
+const { startStaticServer } = require('./staticServer')
+
+function parse(argv) {
+  const options = {
+    port: 8080,
+    agentPort: 3080,
+    updatePort: 3081,
+    token: 'demo-token',
+    build: true,
+  }
+  for (let i = 0; i < argv.length; i++) {
+    const flag = argv[i]
+    const next = () => {
+      const value = argv[++i]
+      if (value === undefined) throw new Error(`${flag} needs a value`)
+      return value
+    }
+    if (flag === '--port') options.port = Number(next())
+    else if (flag === '--agent-port') options.agentPort = Number(next())
+    else if (flag === '--update-port') options.updatePort = Number(next())
+    else if (flag === '--token') options.token = next()
+    else if (flag === '--no-build') options.build = false
+    else throw new Error(`unknown flag ${flag}`)
+  }
+  return options
+}
+
+async function main() {
+  const options = parse(process.argv.slice(2))
+  const outDir = path.join(ROOT, 'dist', 'web')
+  if (options.build) {
+    console.log('building the web app…')
+    await buildWeb({ outDir, downloadServer: `http://127.0.0.1:${options.updatePort}` })
+  }
+  const stub = await startAgentStub({
+    port: options.agentPort,
+    updatePort: options.updatePort,
+    token: options.token,
+  })
+  const app = await startStaticServer({ root: outDir, port: options.port })
+  console.log('')
+  console.log(`quivaroN (web preview):  ${app.url}`)
+  console.log(`stand-in desktop agent:  ${stub.agentUrl}  (QR code page: ${stub.agentUrl}/connect)`)
+  console.log(`stand-in update server:  ${stub.updateUrl}/update.json`)
+  console.log(`connect address:         ${stub.connectText}`)
+  console.log('')
+  console.log(
+    'Open the app, type the agent address and the token (or scan the QR code page), and press 连接. Ctrl-C stops.',
+  )
+  let stopping = false
+  const stop = async () => {
+    if (stopping) return
+    stopping = true
+    await Promise.all([app.close(), stub.close()])
+    process.exit(0)
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
+
+main().catch((error) => {
+  console.error(String(error?.stack ?? error))
+  process.exit(1)
+})
