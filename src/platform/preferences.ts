@@ -4,12 +4,15 @@ import type { PreferenceStore } from './types'
 
 type Value = string | boolean | string[]
 
+const KEY_PREFIX = 'pelvar.'
+
 /**
  * Preferences over async-storage, every value JSON-encoded under its own key.
  * The whole store is read at open; after that reads never touch the disk.
  */
 export async function openPreferences(): Promise<PreferenceStore> {
-  const keys = await AsyncStorage.getAllKeys()
+  // On the web the storage is the page's localStorage, shared with other keys.
+  const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(KEY_PREFIX))
   const pairs = await AsyncStorage.multiGet(keys)
   const memory = new Map<string, Value>()
   for (const [key, raw] of pairs) {
