@@ -1,6 +1,160 @@
-import { PlaceholderPage } from '../app/PlaceholderPage'
+import { useEffect, useState } from 'react'
+import { ScrollView, StyleSheet, View } from 'react-native'
+import { Appbar, List, ProgressBar, Text, useTheme } from 'react-native-paper'
 
-/** Not built yet: it shows its name. */
-export function AboutPage(_props: Record<string, unknown>) {
-  return <PlaceholderPage name="AboutPage" />
+import type { BrandTheme } from '../app/brand'
+import { detach } from '../app/errorHooks'
+import { useClosePage, useStillShown } from '../app/navigation'
+import { Uri } from '../core/uri'
+import { NOTICES_ASSET } from '../platform/assets'
+import { useFacilities } from '../platform/FacilitiesProvider'
+import { MAKER_WEBSITE } from '../update/servers'
+import { BrandTile } from '../ui/BrandTile'
+
+/** Where the source of this app shell is published. */
+export const SHELL_SOURCE_REPOSITORY = 'https://git.quivaron.app/quivaron/quivaron-shell'
+
+export const NOTICES_MISSING = '许可文件缺失。'
+
+/**
+ * Android stops drawing a single text view once it grows taller than the
+ * largest texture, and the notices run to hundreds of kilobytes; so the text
+ * is drawn in pieces of about this many characters, cut at line ends.
+ */
+const NOTICE_PIECE = 4000
+
+type Notices = { state: 'reading' } | { state: 'read'; text: string } | { state: 'missing' }
+
+/** Brand, version, the licence notices and two links. */
+export function AboutPage() {
+  const theme = useTheme<BrandTheme>()
+  const { packageInfo, assets, launcher } = useFacilities()
+  const close = useClosePage()
+  const stillShown = useStillShown()
+  const [version, setVersion] = useState('')
+  const [notices, setNotices] = useState<Notices>({ state: 'reading' })
+
+  useEffect(() => {
+    packageInfo.read().then(
+      (info) => {
+        if (stillShown()) setVersion(info.versionName + ' (' + info.buildNumber + ')')
+      },
+      // Without package information the line stays empty.
+      () => {},
+    )
+    assets.readText(NOTICES_ASSET).then(
+      (text) => {
+        if (stillShown()) setNotices({ state: 'read', text })
+      },
+      () => {
+        if (stillShown()) setNotices({ state: 'missing' })
+      },
+    )
+  }, [packageInfo, assets, stillShown])
+
+  const open = (url: string) => {
+    if (Uri.tryParse(url) === null) return
+    // Not awaited and not caught: whatever the launcher says, this page shows nothing about it.
+    detach(launcher.openExternal(url))
+  }
+
+  const small = theme.fonts.bodySmall
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => close()} />
+        <Appbar.Content title="关于" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.list}>
+        <View style={styles.brand}>
+          <BrandTile size={72} radius={20} icon="waves" iconSize={38} testID="brand-tile" />
+          <Text variant="titleLarge">quivaroN</Text>
+          <Text
+            variant="bodySmall"
+            testID="version-line"
+            style={{ color: theme.colors.onSurfaceVariant }}
+          >
+            {version}
+          </Text>
+        </View>
+        <SectionTitle text="开源许可" />
+        {notices.state === 'reading' ? (
+          <ProgressBar indeterminate testID="notices-progress" style={styles.progress} />
+        ) : (
+          <View
+            testID="notices-box"
+            style={[
+              styles.noticesBox,
+              { backgroundColor: withOpacity(theme.colors.surfaceContainerHighest, 0.35) },
+            ]}
+          >
+            {(notices.state === 'read' ? pieces(notices.text) : [NOTICES_MISSING]).map(
+              (piece, index) => (
+                <Text key={index} variant="bodySmall" style={{ lineHeight: small.fontSize * 1.65 }}>
+                  {piece}
+                </Text>
+              ),
+            )}
+          </View>
+        )}
+        <SectionTitle text="链接" />
+        <List.Item
+          title="官网"
+          description={MAKER_WEBSITE}
+          left={(props) => <List.Icon {...props} icon="web" />}
+          onPress={() => open(MAKER_WEBSITE)}
+        />
+        <List.Item
+          title="外壳源码"
+          description={SHELL_SOURCE_REPOSITORY}
+          left={(props) => <List.Icon {...props} icon="code-tags" />}
+          onPress={() => open(SHELL_SOURCE_REPOSITORY)}
+        />
+      </ScrollView>
+    </View>
+  )
 }
+
+/** A section heading: small title type in the primary colour. */
+function SectionTitle({ text }: { text: string }) {
+  const theme = useTheme<BrandTheme>()
+  return (
+    <Text variant="titleSmall" style={[styles.sectionTitle, { color: theme.colors.primary }]}>
+      {text}
+    </Text>
+  )
+}
+
+/** The text cut at line ends into pieces of about NOTICE_PIECE characters; none for an empty text. */
+function pieces(text: string): string[] {
+  const out: string[] = []
+  let start = 0
+  while (start < text.length) {
+    let end = Math.min(start + NOTICE_PIECE, text.length)
+    if (end < text.length) {
+      const lineEnd = text.lastIndexOf('\n', end)
+      if (lineEnd > start) end = lineEnd
+    }
+    out.push(text.slice(start, end))
+    // The line break at a cut is the end of one view and the start of the next.
+    start = text[end] === '\n' ? end + 1 : end
+  }
+  return out
+}
+
+/** "#RRGGBB" with an alpha channel. */
+function withOpacity(hex: string, opacity: number): string {
+  const alpha = Math.round(opacity * 255)
+    .toString(16)
+    .padStart(2, '0')
+  return hex.length === 7 ? hex + alpha.toUpperCase() : hex
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16, paddingBottom: 32 },
+  brand: { alignItems: 'center', gap: 8, paddingVertical: 16 },
+  sectionTitle: { marginTop: 20, marginBottom: 8 },
+  progress: { height: 2 },
+  noticesBox: { borderRadius: 14, padding: 14 },
+})

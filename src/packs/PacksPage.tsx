@@ -1,6 +1,233 @@
-import { PlaceholderPage } from '../app/PlaceholderPage'
+import { useCallback, useEffect, useRef, useState } from 'react'
+import { Platform, ScrollView, StyleSheet, View } from 'react-native'
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Card,
+  Dialog,
+  Surface,
+  Text,
+  Tooltip,
+  useTheme,
+} from 'react-native-paper'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-/** Not built yet: it shows its name. */
-export function PacksPage(_props: Record<string, unknown>) {
-  return <PlaceholderPage name="PacksPage" />
+import type { BrandTheme } from '../app/brand'
+import { detach } from '../app/errorHooks'
+import { useClosePage, useStillShown } from '../app/navigation'
+import { useOverlays } from '../app/overlays'
+import { useFacilities } from '../platform/FacilitiesProvider'
+import { FilledButton } from '../ui/controls'
+import { PackCard } from './PackCard'
+import { type InstallResult, type PackInfo, PacksApi } from './packsApi'
+import {
+  actionWord,
+  confirmNotes,
+  confirmTitle,
+  INTRO_TEXT,
+  LOADING_STATUS,
+  loadErrorText,
+  previewStatus,
+  resultTitle,
+  runErrorText,
+  runStatus,
+  shownLog,
+} from './packTexts'
+
+const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' })
+
+/**
+ * The packs the desktop agent offers, and the install sequence for one:
+ * preview, confirm, real run, result log, reload. Talks to the agent at
+ * `host` only, and stores nothing.
+ */
+export function PacksPage({ host }: { host: string }) {
+  const theme = useTheme<BrandTheme>()
+  const { http, clipboard } = useFacilities()
+  const overlays = useOverlays()
+  const close = useClosePage()
+  const stillShown = useStillShown()
+  const insets = useSafeAreaInsets()
+  const [api] = useState(() => new PacksApi(host, http))
+
+  const [packs, setPacks] = useState<readonly PackInfo[] | null>(null)
+  const [error, setError] = useState<string | null>(null)
+  // The first frame already shows the load that the mount effect starts.
+  const [busy, setBusy] = useState(true)
+  const [status, setStatus] = useState(LOADING_STATUS)
+
+  const load = useCallback(async () => {
+    setError(null)
+    setBusy(true)
+    setStatus(LOADING_STATUS)
+    try {
+      const list = await api.fetchPacks()
+      if (stillShown()) setPacks(list)
+    } catch (failure) {
+      if (stillShown()) setError(loadErrorText(failure))
+    } finally {
+      if (stillShown()) setBusy(false)
+    }
+  }, [api, stillShown])
+
+  const showResult = useCallback(
+    (pack: PackInfo, result: InstallResult) =>
+      overlays.showDialog<void>((done) => (
+        <>
+          <Dialog.Title>{resultTitle(pack, result)}</Dialog.Title>
+          <Dialog.ScrollArea style={styles.resultArea}>
+            <ScrollView contentContainerStyle={styles.logScroll}>
+              <Text style={styles.log}>{shownLog(result.log)}</Text>
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button
+              onPress={() => {
+                // The whole log, blanks and all: it is what the agent printed.
+                detach(clipboard.setText(result.log))
+                done()
+              }}
+            >
+              复制日志
+            </Button>
+            <Button onPress={() => done()}>关闭</Button>
+          </Dialog.Actions>
+        </>
+      )),
+    [overlays, clipboard],
+  )
+
+  const run = useCallback(
+    async (pack: PackInfo, uninstall: boolean) => {
+      const word = actionWord(uninstall)
+      setBusy(true)
+      setStatus(previewStatus(pack, uninstall))
+      try {
+        const preview = await api.install(pack.id, uninstall, { apply: false })
+        if (!stillShown()) return
+        // Only the preview's log matters: a preview that says it failed is still shown for confirming.
+        const confirmed = await overlays.showDialog<boolean>((answer) => (
+          <>
+            <Dialog.Title>{confirmTitle(pack, uninstall)}</Dialog.Title>
+            <Dialog.ScrollArea style={styles.confirmArea}>
+              <ScrollView contentContainerStyle={styles.logScroll}>
+                {confirmNotes(pack, uninstall).map((note) => (
+                  <Text key={note} variant="bodyMedium">
+                    {note}
+                  </Text>
+                ))}
+                <Text variant="bodyMedium">将要执行：</Text>
+                <Text style={styles.log}>{shownLog(preview.log)}</Text>
+              </ScrollView>
+            </Dialog.ScrollArea>
+            <Dialog.Actions>
+              <Button onPress={() => answer(false)}>取消</Button>
+              <FilledButton onPress={() => answer(true)}>{'开始' + word}</FilledButton>
+            </Dialog.Actions>
+          </>
+        ))
+        if (confirmed !== true) return
+        // Once confirmed, the run is sent even when the page has gone meanwhile.
+        if (stillShown()) setStatus(runStatus(pack, uninstall))
+        const result = await api.install(pack.id, uninstall)
+        if (!stillShown()) return
+        await showResult(pack, result)
+        await load()
+      } catch (failure) {
+        if (stillShown()) setError(runErrorText(uninstall, failure))
+      } finally {
+        if (stillShown()) setBusy(false)
+      }
+    },
+    [api, overlays, stillShown, showResult, load],
+  )
+
+  const started = useRef(false)
+  useEffect(() => {
+    if (started.current) return
+    started.current = true
+    detach(load())
+  }, [load])
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => close()} />
+        <Appbar.Content title="能力包" />
+        <Tooltip title="刷新">
+          <Appbar.Action
+            icon="refresh"
+            accessibilityLabel="刷新"
+            disabled={busy}
+            onPress={() => detach(load())}
+          />
+        </Tooltip>
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.list}>
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {INTRO_TEXT}
+        </Text>
+        {error !== null && (
+          <Card
+            mode="contained"
+            testID="error-card"
+            style={[styles.errorCard, { backgroundColor: theme.colors.errorContainer }]}
+          >
+            <Card.Content>
+              <Text variant="bodyMedium" style={{ color: theme.colors.onErrorContainer }}>
+                {error}
+              </Text>
+            </Card.Content>
+          </Card>
+        )}
+        {packs === null && busy && (
+          <ActivityIndicator testID="first-load" style={styles.firstLoad} />
+        )}
+        {packs?.map((pack, index) => (
+          <PackCard
+            key={pack.id + '#' + index}
+            pack={pack}
+            busy={busy}
+            onRun={(uninstall) => detach(run(pack, uninstall))}
+          />
+        ))}
+      </ScrollView>
+      {busy && (
+        <Surface
+          testID="busy-bar"
+          elevation={3}
+          style={[styles.busyBar, { paddingBottom: 12 + insets.bottom }]}
+        >
+          <ActivityIndicator size="small" />
+          <Text variant="bodyMedium" style={styles.busyText}>
+            {status}
+          </Text>
+        </Surface>
+      )}
+    </View>
+  )
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16, paddingBottom: 96 },
+  errorCard: { marginTop: 12 },
+  firstLoad: { marginTop: 32, alignSelf: 'center' },
+  busyBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+  },
+  busyText: { flex: 1 },
+  confirmArea: { maxHeight: 320 },
+  resultArea: { maxHeight: 360 },
+  logScroll: { paddingVertical: 12, gap: 8 },
+  log: { fontFamily: MONOSPACE, fontSize: 12 },
+})

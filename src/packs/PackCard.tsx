@@ -1,0 +1,96 @@
+import { StyleSheet, View } from 'react-native'
+import { Button, Card, Text, useTheme } from 'react-native-paper'
+
+import type { BrandTheme } from '../app/brand'
+import type { PackInfo } from './packsApi'
+import { availabilityText, isFree, itemChipLabels, mainButtonLabel, priceText } from './packTexts'
+
+/** Brand teal at 16 % opacity: the price chip of a paid pack. */
+const PAID_CHIP_COLOR = 'rgba(18, 165, 148, 0.16)'
+
+/** One pack: name and price, summary, contents, and the install buttons. */
+export function PackCard({
+  pack,
+  busy,
+  onRun,
+}: {
+  pack: PackInfo
+  busy: boolean
+  onRun: (uninstall: boolean) => void
+}) {
+  const theme = useTheme<BrandTheme>()
+  const availability = availabilityText(pack)
+  const muted = { color: theme.colors.onSurfaceVariant }
+  return (
+    <Card style={styles.card}>
+      <Card.Content testID={'pack-card-' + pack.id} style={styles.content}>
+        <View style={styles.titleRow}>
+          <Text variant="titleMedium" style={styles.name}>
+            {pack.name}
+          </Text>
+          <View
+            testID="price-chip"
+            style={[
+              styles.priceChip,
+              {
+                backgroundColor: isFree(pack) ? theme.colors.secondaryContainer : PAID_CHIP_COLOR,
+              },
+            ]}
+          >
+            <Text variant="labelMedium">{priceText(pack)}</Text>
+          </View>
+        </View>
+        <Text variant="bodySmall" style={muted}>
+          {pack.summary}
+        </Text>
+        <View style={styles.chips}>
+          {itemChipLabels(pack).map((label, index) => (
+            <ChipLabel key={index} text={label} />
+          ))}
+        </View>
+        <View style={styles.actions}>
+          <View style={styles.availability}>
+            {availability !== null && (
+              <Text variant="bodySmall" style={muted}>
+                {availability}
+              </Text>
+            )}
+          </View>
+          {pack.profileSkills > 0 && (
+            <Button mode="text" disabled={busy} onPress={() => onRun(true)}>
+              卸载
+            </Button>
+          )}
+          <Button mode="contained-tonal" disabled={busy} onPress={() => onRun(false)}>
+            {mainButtonLabel(pack)}
+          </Button>
+        </View>
+      </Card.Content>
+    </Card>
+  )
+}
+
+/** A small pill with fully rounded ends. */
+function ChipLabel({ text }: { text: string }) {
+  const theme = useTheme<BrandTheme>()
+  return (
+    <View
+      testID="item-chip"
+      style={[styles.itemChip, { backgroundColor: theme.colors.surfaceContainerHighest }]}
+    >
+      <Text variant="labelSmall">{text}</Text>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  card: { marginTop: 12 },
+  content: { gap: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  name: { flex: 1 },
+  priceChip: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  itemChip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  availability: { flex: 1 },
+})
