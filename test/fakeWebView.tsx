@@ -1,6 +1,138 @@
-import type { AgentWebViewProps } from '../src/platform/webViewTypes'
+import { useEffect, useImperativeHandle } from 'react'
+import { View } from 'react-native'
 
-/** A web view for tests. (Filled in with the shell page.) */
-export function fakeWebView() {
-  return { Component: (_props: AgentWebViewProps) => null }
+import type {
+  AgentWebViewHandle,
+  AgentWebViewProps,
+  AgentWebViewSource,
+} from '../src/platform/webViewTypes'
+
+/**
+ * A web view for tests. It records what it was asked to load and how often
+ * it was drawn; the test plays the page's part: progress, finished, errors,
+ * links the page follows and windows it opens. Its history grows with every
+ * load and followed link, like the real one's, unless a test sets `canGoBack`.
+ *
+ * Reports go to the props of the last drawing, also after the view went
+ * away: that is an event that was under way when the page closed.
+ */
+export class FakeWebView {
+  /** Addresses loaded through `source`, in order. */
+  readonly loads: string[] = []
+  /** Times the component was drawn. */
+  renders = 0
+  /** Times the component was mounted (a remount would lose the page). */
+  mounts = 0
+  /** The view's history; the last entry is what it shows. */
+  readonly history: string[] = []
+  /** Answer to canGoBack; null answers from the history. */
+  canGoBack: boolean | null = null
+  /** Steps taken back. */
+  backSteps = 0
+  /** Addresses the page opened as a new window and was told to show here. */
+  readonly windowsShownHere: string[] = []
+
+  private last: AgentWebViewProps | null = null
+  private lastSource: AgentWebViewSource | null = null
+  private backGate: Promise<void> | null = null
+  private releaseBack: (() => void) | null = null
+
+  get props(): AgentWebViewProps {
+    if (this.last === null) throw new Error('the fake web view was never drawn')
+    return this.last
+  }
+
+  get shown(): string | undefined {
+    return this.history[this.history.length - 1]
+  }
+
+  progress(percent: number): void {
+    this.props.onProgress(percent)
+  }
+
+  finish(url = this.shown ?? ''): void {
+    this.props.onPageFinished(url)
+  }
+
+  failMainFrame(url = this.shown ?? ''): void {
+    this.props.onMainFrameError(url)
+  }
+
+  failSubResource(url: string): void {
+    this.props.onSubResourceError(url)
+  }
+
+  /** The page follows a link: the policy answers; when it allows, the view shows it. */
+  navigate(url: string): boolean {
+    const allowed = this.props.onNavigationRequest(url)
+    if (allowed) this.history.push(url)
+    return allowed
+  }
+
+  /** The page opens a new window (target=_blank, window.open). */
+  openWindow(url: string): boolean {
+    const here = this.props.onOpenWindow(url)
+    if (here) {
+      this.windowsShownHere.push(url)
+      this.history.push(url)
+    }
+    return here
+  }
+
+  /** canGoBack answers only once `releaseCanGoBack` is called. */
+  holdCanGoBack(): void {
+    this.backGate = new Promise((resolve) => (this.releaseBack = resolve))
+  }
+
+  releaseCanGoBack(): void {
+    this.releaseBack?.()
+    this.backGate = null
+    this.releaseBack = null
+  }
+
+  /** What the view answers through its ref. */
+  readonly handle: AgentWebViewHandle = {
+    canGoBack: async () => {
+      if (this.backGate) await this.backGate
+      return this.canGoBack ?? this.history.length > 1
+    },
+    goBack: async () => {
+      this.backSteps += 1
+      if (this.history.length > 1) this.history.pop()
+    },
+  }
+
+  /** Called by the component as it is drawn. */
+  drawn(props: AgentWebViewProps): void {
+    this.renders += 1
+    this.last = props
+  }
+
+  mounted(): void {
+    this.mounts += 1
+  }
+
+  sourceShown(source: AgentWebViewSource): void {
+    if (source === this.lastSource) return
+    this.lastSource = source
+    this.loads.push(source.uri)
+    this.history.push(source.uri)
+  }
+
+  readonly Component = componentFor(this)
+}
+
+function componentFor(fake: FakeWebView) {
+  return function FakeAgentWebView(props: AgentWebViewProps) {
+    fake.drawn(props)
+    const { ref, source } = props
+    useEffect(() => fake.mounted(), [])
+    useEffect(() => fake.sourceShown(source), [source])
+    useImperativeHandle(ref, () => fake.handle, [])
+    return <View testID="web-view" />
+  }
+}
+
+export function fakeWebView(): FakeWebView {
+  return new FakeWebView()
 }

@@ -1,6 +1,146 @@
+import {
+  type ComponentProps,
+  type ComponentRef,
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react'
+import { StyleSheet } from 'react-native'
+import { WebView } from 'react-native-webview'
+import NativeWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent'
+
 import type { AgentWebViewProps } from './webViewTypes'
 
-/** The device's web view. (Filled in with the shell page.) */
-export function AgentWebViewImpl(_props: AgentWebViewProps) {
-  return null
+type NativeInstance = ComponentRef<typeof NativeWebView>
+type NativeProps = ComponentProps<typeof NativeWebView>
+
+// Every address reaches our own navigation policy; with the library's default
+// list it would open anything but http and https in other apps by itself.
+const EVERY_ORIGIN = ['*']
+
+/**
+ * The device's web view, on react-native-webview.
+ *
+ * The library reloads whenever it is handed a new source object, and its
+ * native side skips a source whose address is already shown. So it gets the
+ * first source once and keeps it; every later load (a reload of the address
+ * already shown included) goes through the native loadUrl command, which is
+ * what a new `source` object asks for.
+ */
+export function AgentWebViewImpl(props: AgentWebViewProps) {
+  const { ref, source } = props
+  const latest = useRef(props)
+  const view = useRef<WebView>(null)
+  const native = useRef<NativeInstance | null>(null)
+  const canGoBack = useRef(false)
+  const loaded = useRef(source)
+
+  useEffect(() => {
+    latest.current = props
+  })
+
+  useEffect(() => {
+    if (loaded.current === source) return
+    loaded.current = source
+    if (native.current) Commands.loadUrl(native.current, source.uri)
+  }, [source])
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      canGoBack: async () => canGoBack.current,
+      goBack: async () => view.current?.goBack(),
+    }),
+    [],
+  )
+
+  const captureNative = useCallback((instance: NativeInstance | null) => {
+    native.current = instance
+  }, [])
+
+  // Built once: the library never sees a new prop from us, so it never
+  // reloads on its own. The handlers read the latest props when they run.
+  const [element] = useState(() => {
+    const track = (state: { canGoBack?: boolean }) => {
+      if (typeof state.canGoBack === 'boolean') canGoBack.current = state.canGoBack
+    }
+    return (
+      <WebView
+        ref={view}
+        source={{ uri: source.uri }}
+        nativeConfig={{
+          component: CapturingNativeWebView as unknown as typeof NativeWebView,
+          props: { captureNative },
+        }}
+        style={[styles.fill, { backgroundColor: props.backgroundColor }]}
+        containerStyle={styles.fill}
+        javaScriptEnabled
+        originWhitelist={EVERY_ORIGIN}
+        // No bridge to the app: no onMessage, no injected scripts.
+        allowFileAccess={false}
+        allowFileAccessFromFileURLs={false}
+        allowUniversalAccessFromFileURLs={false}
+        mixedContentMode="never"
+        webviewDebuggingEnabled={__DEV__}
+        // What a browser would do: full-screen video, camera and microphone
+        // asked of the user, file inputs and downloads (both built in on Android).
+        allowsFullscreenVideo
+        mediaCapturePermissionGrantType="prompt"
+        downloadingMessage="正在下载"
+        lackPermissionToDownloadMessage="没有存储权限，无法下载"
+        onShouldStartLoadWithRequest={(request) => latest.current.onNavigationRequest(request.url)}
+        onOpenWindow={(event) => {
+          const url = event.nativeEvent.targetUrl
+          if (latest.current.onOpenWindow(url) && native.current) {
+            Commands.loadUrl(native.current, url)
+          }
+        }}
+        onNavigationStateChange={track}
+        onLoadProgress={(event) => {
+          track(event.nativeEvent)
+          latest.current.onProgress(Math.round(event.nativeEvent.progress * 100))
+        }}
+        onLoad={(event) => {
+          track(event.nativeEvent)
+          latest.current.onPageFinished(event.nativeEvent.url)
+        }}
+        onError={(event) => {
+          // The shell shows its own offline view; the library's error text stays out.
+          event.preventDefault()
+          track(event.nativeEvent)
+          latest.current.onMainFrameError(event.nativeEvent.url)
+        }}
+        onLoadSubResourceError={(event) => latest.current.onSubResourceError(event.nativeEvent.url)}
+      />
+    )
+  })
+
+  return element
 }
+
+/** The library's native view, with its instance handed out for the loadUrl command. */
+function CapturingNativeWebView({
+  ref,
+  captureNative,
+  ...props
+}: NativeProps & {
+  ref?: Ref<NativeInstance>
+  captureNative: (instance: NativeInstance | null) => void
+}) {
+  const attach = useCallback(
+    (instance: NativeInstance | null) => {
+      captureNative(instance)
+      if (typeof ref === 'function') ref(instance)
+      else if (ref) ref.current = instance
+    },
+    [ref, captureNative],
+  )
+  return <NativeWebView {...props} ref={attach} />
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+})

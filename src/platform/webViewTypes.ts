@@ -1,10 +1,51 @@
-import type { ComponentType } from 'react'
+import type { ComponentType, Ref } from 'react'
+
+/**
+ * What the web view shows. Every new object is one load of `uri` with a
+ * plain GET, even when that address is already shown; the same object kept
+ * across renders never loads again. So the owner creates one only when it
+ * means to load, and keeps it stable otherwise.
+ */
+export interface AgentWebViewSource {
+  readonly uri: string
+}
+
+/** Asked of the view after it has been drawn; both settle once the view has answered. */
+export interface AgentWebViewHandle {
+  canGoBack(): Promise<boolean>
+  /** One entry back in the view's history. */
+  goBack(): Promise<void>
+}
 
 /**
  * The embedded web view the shell draws the agent's interface in.
- * (Filled in with the shell page.)
+ * JavaScript runs unrestricted; the page gets no bridge to the app, no file
+ * access and no mixed content.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface AgentWebViewProps {}
+export interface AgentWebViewProps {
+  source: AgentWebViewSource
+  /** Shown before the page draws anything. Read when the view is created. */
+  backgroundColor: string
+  /**
+   * Whether the view may follow a navigation the page started. Must answer
+   * at once: the native side stops waiting after a fraction of a second and
+   * then lets the load through. Not asked for loads started through `source`.
+   */
+  onNavigationRequest(url: string): boolean
+  /**
+   * The page asked for a new window (a link with target=_blank, window.open).
+   * True shows that address in this view instead; no second window is opened.
+   */
+  onOpenWindow(url: string): boolean
+  /** Load progress of the main page, 0 to 100. */
+  onProgress(percent: number): void
+  /** The main page finished loading (also, on Android, just before a main-frame error). */
+  onPageFinished(url: string): void
+  /** The main page could not be loaded (no answer, refused, TLS failure). */
+  onMainFrameError(url: string): void
+  /** Something the page uses could not be loaded; the page itself may be fine. */
+  onSubResourceError(url: string): void
+  ref?: Ref<AgentWebViewHandle>
+}
 
 export type AgentWebView = ComponentType<AgentWebViewProps>

@@ -1,6 +1,312 @@
-import { PlaceholderPage } from '../app/PlaceholderPage'
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import { usePreventRemove } from '@react-navigation/native'
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { StyleSheet, View } from 'react-native'
+import { Appbar, Menu, ProgressBar, Text, Tooltip, useTheme } from 'react-native-paper'
 
-/** Not built yet: it shows its name. */
-export function ShellPage(_props: Record<string, unknown>) {
-  return <PlaceholderPage name="ShellPage" />
+import { BrandColors, type BrandTheme } from '../app/brand'
+import { detach } from '../app/errorHooks'
+import { useAfterFirstFrame } from '../app/firstFrame'
+import { useClosePage, usePageStack, useStillShown } from '../app/navigation'
+import { useOverlays } from '../app/overlays'
+import { FormatError } from '../core/errors'
+import { SettingsStore } from '../core/settingsStore'
+import { useFacilities } from '../platform/FacilitiesProvider'
+import type { AgentWebViewHandle, AgentWebViewSource } from '../platform/webViewTypes'
+import { useGateContext } from '../update/useGateContext'
+import { VersionGate } from '../update/versionGate'
+import { diagnosticsReport } from './diagnostics'
+import { decideNavigation } from './navigationPolicy'
+import { OfflineView } from './OfflineView'
+import { FINISHED_SETTLE_MS, OneShotTimer, RetrySchedule } from './retry'
+
+export type ShellMenuValue = 'packs' | 'update' | 'reload' | 'copy' | 'about'
+
+export const SHELL_MENU: readonly { value: ShellMenuValue; title: string }[] = [
+  { value: 'packs', title: '能力包' },
+  { value: 'update', title: '检查更新' },
+  { value: 'reload', title: '重新加载' },
+  { value: 'copy', title: '复制诊断信息' },
+  { value: 'about', title: '关于' },
+]
+
+export const COPIED_MESSAGE = '诊断信息已复制'
+const COPIED_MESSAGE_MS = 4000
+
+/** What the screen draws from; callbacks change it only through `rebuild`. */
+interface ShellFields {
+  /** The last load progress the web view reported, 0.0 to 1.0. */
+  progress: number
+  /** The main page failed: the offline view covers the web view. */
+  failed: boolean
+  /** Automatic retries scheduled since the last reset. */
+  retries: number
 }
+
+/**
+ * A fresh source for the entry address: the web view loads once per source
+ * object, so one is made per load and nowhere else. Null when the stored
+ * address is no URI; the screen then shows its offline view.
+ */
+function entrySource(store: SettingsStore): AgentWebViewSource | null {
+  try {
+    return { uri: SettingsStore.entryUri(store.host, store.token) }
+  } catch (error) {
+    if (error instanceof FormatError) return null
+    throw error
+  }
+}
+
+function ignore(): void {}
+
+/** The agent's web interface, full-screen, in a thin frame of our own. */
+export function ShellPage({ store }: { store: SettingsStore }) {
+  const { WebView, launcher, clipboard, clock } = useFacilities()
+  const theme = useTheme<BrandTheme>()
+  const { showMessage } = useOverlays()
+  const stillShown = useStillShown()
+  const closePage = useClosePage()
+  const stack = usePageStack()
+  const gate = useGateContext()
+
+  const [source, setSource] = useState(() => entrySource(store))
+  const [view, setView] = useState<ShellFields>(() => ({
+    progress: 0,
+    failed: source === null,
+    retries: 0,
+  }))
+  // The fields as the callbacks see them, ahead of the next drawing.
+  const fields = useRef(view)
+  const web = useRef<AgentWebViewHandle>(null)
+  const [retry] = useState(() => new RetrySchedule())
+  const [settle] = useState(() => new OneShotTimer())
+  // Taken once: the web view keeps the colour it was created with.
+  const [background] = useState(() => theme.colors.background)
+  // Back requests close the page only once it means to leave.
+  const [guarded, setGuarded] = useState(true)
+  const [menuOpen, setMenuOpen] = useState(false)
+
+  const rebuild = useCallback((changes: Partial<ShellFields>) => {
+    fields.current = { ...fields.current, ...changes }
+    setView(fields.current)
+  }, [])
+
+  // Refresh, reload, "重试" and every automatic retry load the entry address,
+  // never the page the view happens to show.
+  const load = useCallback(() => {
+    const next = entrySource(store)
+    if (next === null) {
+      rebuild({ failed: true })
+      return
+    }
+    rebuild({ failed: false })
+    setSource(next)
+  }, [store, rebuild])
+
+  const checkUpdate = useCallback(() => {
+    if (stillShown()) detach(VersionGate.checkNow(gate))
+  }, [stillShown, gate])
+
+  const scheduleRetry = useCallback(() => {
+    retry.schedule(() => {
+      if (stillShown()) load()
+    })
+  }, [retry, stillShown, load])
+
+  const leave = useCallback(() => setGuarded(false), [])
+
+  useEffect(
+    () => () => {
+      retry.cancel()
+      settle.cancel()
+    },
+    [retry, settle],
+  )
+
+  useAfterFirstFrame(checkUpdate)
+
+  const follow = useCallback(
+    (url: string): boolean => {
+      const decision = decideNavigation(url, store.host)
+      if (decision === 'external' && stillShown()) detach(launcher.openExternal(url))
+      return decision === 'allow'
+    },
+    [store, launcher, stillShown],
+  )
+
+  const onProgress = useCallback(
+    (percent: number) => {
+      if (stillShown()) rebuild({ progress: percent / 100 })
+    },
+    [stillShown, rebuild],
+  )
+
+  const onPageFinished = useCallback(() => {
+    if (!stillShown()) return
+    // Android reports a failing main page as finished just before its error.
+    settle.start(FINISHED_SETTLE_MS, () => {
+      if (!stillShown()) return
+      const wasOffline = fields.current.failed
+      retry.reset()
+      rebuild({ retries: 0, failed: false })
+      if (wasOffline) checkUpdate()
+    })
+  }, [stillShown, settle, retry, rebuild, checkUpdate])
+
+  const onMainFrameError = useCallback(() => {
+    if (!stillShown()) return
+    settle.cancel()
+    scheduleRetry()
+    rebuild({ failed: true, retries: retry.count })
+  }, [stillShown, settle, scheduleRetry, rebuild, retry])
+
+  // Built again only for a new load: a progress report redraws the frame, not the page.
+  const webView = useMemo(
+    () =>
+      source && (
+        <WebView
+          ref={web}
+          source={source}
+          backgroundColor={background}
+          onNavigationRequest={follow}
+          onOpenWindow={follow}
+          onProgress={onProgress}
+          onPageFinished={onPageFinished}
+          onMainFrameError={onMainFrameError}
+          onSubResourceError={ignore}
+        />
+      ),
+    [WebView, source, background, follow, onProgress, onPageFinished, onMainFrameError],
+  )
+
+  const onBack = useCallback(async () => {
+    const current = web.current
+    if (current && (await current.canGoBack())) {
+      if (stillShown()) await current.goBack()
+      return
+    }
+    if (stillShown()) leave()
+  }, [stillShown, leave])
+
+  // The system back walks the web history first; our own closing is let through.
+  usePreventRemove(guarded, () => detach(onBack()))
+
+  // After the guard above has taken in `guarded`: effects run in this order.
+  useEffect(() => {
+    if (!guarded) closePage()
+  }, [guarded, closePage])
+
+  const copyDiagnostics = useCallback(async () => {
+    const { failed, retries, progress } = fields.current
+    const text = diagnosticsReport({
+      host: store.host,
+      token: store.token,
+      failed,
+      retries,
+      progress,
+      crashLog: store.crashLog,
+      now: clock.now(),
+    })
+    await clipboard.setText(text)
+    if (stillShown()) showMessage(COPIED_MESSAGE, COPIED_MESSAGE_MS)
+  }, [store, clock, clipboard, stillShown, showMessage])
+
+  const switchComputer = useCallback(async () => {
+    await store.clearToken()
+    if (stillShown()) leave()
+  }, [store, stillShown, leave])
+
+  const retryNow = useCallback(() => {
+    retry.reset()
+    rebuild({ retries: 0 })
+    load()
+  }, [retry, rebuild, load])
+
+  const choose = (value: ShellMenuValue) => {
+    setMenuOpen(false)
+    switch (value) {
+      case 'packs':
+        void stack.push({ name: 'Packs', params: { host: store.host } })
+        break
+      case 'update':
+        checkUpdate()
+        break
+      case 'reload':
+        load()
+        break
+      case 'copy':
+        detach(copyDiagnostics())
+        break
+      case 'about':
+        void stack.push({ name: 'About' })
+        break
+    }
+  }
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.Content
+          title={
+            <View style={styles.brand}>
+              <MaterialCommunityIcons name="waves" size={26} color={BrandColors.teal} />
+              <Text variant="titleLarge">quivaroN</Text>
+            </View>
+          }
+        />
+        <Tooltip title="刷新">
+          <Appbar.Action icon="refresh" accessibilityLabel="刷新" onPress={load} />
+        </Tooltip>
+        <Tooltip title="换个电脑">
+          <Appbar.Action
+            icon="swap-horizontal"
+            accessibilityLabel="换个电脑"
+            onPress={() => detach(switchComputer())}
+          />
+        </Tooltip>
+        <Menu
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchorPosition="bottom"
+          anchor={
+            <Tooltip title="更多">
+              <Appbar.Action
+                icon="dots-vertical"
+                accessibilityLabel="更多"
+                onPress={() => setMenuOpen(true)}
+              />
+            </Tooltip>
+          }
+        >
+          {SHELL_MENU.map((item) => (
+            <Menu.Item key={item.value} title={item.title} onPress={() => choose(item.value)} />
+          ))}
+        </Menu>
+      </Appbar.Header>
+      {view.progress < 1 && !view.failed && (
+        <ProgressBar progress={view.progress} style={styles.progress} testID="shell-progress" />
+      )}
+      <View style={styles.body}>
+        {webView}
+        {view.failed && (
+          // Over the web view rather than instead of it: the view keeps its
+          // page and history, and the next retry loads in it.
+          <OfflineView
+            style={StyleSheet.absoluteFill}
+            host={store.host}
+            retries={view.retries}
+            onRetry={retryNow}
+            onCopyDiagnostics={() => detach(copyDiagnostics())}
+          />
+        )}
+      </View>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  progress: { height: 2 },
+  body: { flex: 1 },
+})

@@ -1,0 +1,68 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
+import { Button, Text, useTheme } from 'react-native-paper'
+
+import type { BrandTheme } from '../app/brand'
+import { FilledButton } from '../ui/controls'
+import { MAX_RETRIES } from './retry'
+
+export const OFFLINE_HINT = '确认电脑还开着 ZOQ Web、手机和电脑在同一网络，然后重试。'
+
+/** Stands in for the web view while the agent's page cannot be loaded. */
+export function OfflineView({
+  host,
+  retries,
+  onRetry,
+  onCopyDiagnostics,
+  style,
+}: {
+  /** The stored base address. */
+  host: string
+  /** Automatic retries scheduled so far. */
+  retries: number
+  onRetry: () => void
+  onCopyDiagnostics: () => void
+  style?: StyleProp<ViewStyle>
+}) {
+  const theme = useTheme<BrandTheme>()
+  const muted = theme.colors.onSurfaceVariant
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }, style]}>
+      <MaterialCommunityIcons
+        name="cloud-off-outline"
+        size={56}
+        color={theme.colors.error}
+        testID="offline-icon"
+      />
+      <Text variant="titleMedium" style={styles.centred}>
+        {'连不上 ' + host}
+      </Text>
+      <Text variant="bodyMedium" style={[styles.centred, { color: muted }]}>
+        {OFFLINE_HINT}
+      </Text>
+      {retries >= 1 && retries <= MAX_RETRIES && (
+        <Text variant="bodySmall" style={{ color: muted }}>
+          {`已自动重试 ${retries} 次`}
+        </Text>
+      )}
+      <FilledButton onPress={onRetry} style={styles.retry}>
+        重试
+      </FilledButton>
+      <Button mode="text" icon="content-copy" onPress={onCopyDiagnostics}>
+        复制诊断信息
+      </Button>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    paddingHorizontal: 32,
+  },
+  centred: { textAlign: 'center' },
+  retry: { marginTop: 8, minWidth: 160 },
+})

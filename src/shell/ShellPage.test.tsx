@@ -1,0 +1,440 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack'
+import { act, fireEvent, screen, within } from '@testing-library/react-native'
+import { Text } from 'react-native'
+
+import { FakeWebView } from '../../test/fakeWebView'
+import { fakeSettings } from '../../test/fakes'
+import { type FakeFacilities, fakeFacilities, renderPage } from '../../test/render'
+import { PREF_CRASH, PREF_HOST, PREF_TOKEN } from '../core/settingsStore'
+import { VersionGate } from '../update/versionGate'
+import { diagnosticsReport } from './diagnostics'
+import { OFFLINE_HINT } from './OfflineView'
+import { FINISHED_SETTLE_MS } from './retry'
+import { COPIED_MESSAGE, ShellPage } from './ShellPage'
+
+const HOST = 'http://192.168.1.20:3080'
+const TOKEN = 'tok-123'
+const ENTRY = HOST + '?token=' + TOKEN
+
+const Nested = createNativeStackNavigator()
+
+/**
+ * The shell on a stack of its own, above a page it can go back to, with
+ * stand-ins for the pages it opens.
+ */
+async function openShell(
+  options: { host?: string; token?: string; crash?: string[]; facilities?: FakeFacilities } = {},
+) {
+  const prefs: Record<string, string | string[]> = { [PREF_HOST]: options.host ?? HOST }
+  if (options.crash) prefs[PREF_CRASH] = options.crash
+  const settings = await fakeSettings({ prefs, token: 'token' in options ? options.token : TOKEN })
+  const web = new FakeWebView()
+  const facilities = options.facilities ?? fakeFacilities()
+  facilities.WebView = web.Component
+  const rendered = renderPage(
+    <Nested.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Nested.Screen name="Below">{() => <Text>下面那一页</Text>}</Nested.Screen>
+      <Nested.Screen name="Shell">{() => <ShellPage store={settings.store} />}</Nested.Screen>
+      <Nested.Screen name="Packs">
+        {({ route }) => <Text>{'能力包页 ' + (route.params as { host: string }).host}</Text>}
+      </Nested.Screen>
+      <Nested.Screen name="About">{() => <Text>关于页</Text>}</Nested.Screen>
+    </Nested.Navigator>,
+    { facilities },
+  )
+  let closed = false
+  act(() => {
+    void rendered.stack.push({ name: 'Shell' }).then(() => (closed = true))
+  })
+  await act(async () => {})
+  return { ...settings, ...rendered, web, isClosed: () => closed }
+}
+
+/** Reports finished and lets the short wait for a trailing error pass. */
+function finish(web: FakeWebView) {
+  act(() => {
+    web.finish()
+    jest.advanceTimersByTime(FINISHED_SETTLE_MS)
+  })
+}
+
+function failMainFrame(web: FakeWebView) {
+  act(() => web.failMainFrame())
+}
+
+function advance(ms: number) {
+  act(() => jest.advanceTimersByTime(ms))
+}
+
+const progressLine = () => screen.queryByTestId('shell-progress')
+const offline = () => screen.queryByText(OFFLINE_HINT)
+const retryCount = () => screen.queryByText(/^已自动重试/)?.props.children as string | undefined
+
+async function pressBack(shell: { stack: { container: { goBack(): void } } }) {
+  act(() => shell.stack.container.goBack())
+  await act(async () => {})
+}
+
+let checkNow: jest.SpyInstance
+
+beforeEach(() => {
+  jest.useFakeTimers()
+  checkNow = jest.spyOn(VersionGate, 'checkNow').mockResolvedValue(undefined)
+})
+
+afterEach(() => {
+  checkNow.mockRestore()
+  jest.useRealTimers()
+})
+
+describe('loading the agent', () => {
+  it('loads the entry address once and checks for updates after the first frame', async () => {
+    const { web } = await openShell()
+    expect(web.loads).toEqual([ENTRY])
+    expect(web.props.backgroundColor).toBe('#F7FAF9')
+    advance(100)
+    expect(checkNow).toHaveBeenCalledTimes(1)
+    expect(screen.getByText('quivaroN')).toBeOnTheScreen()
+  })
+
+  it('draws the progress line from 0 until 100 %, and again only with the next report below it', async () => {
+    const { web } = await openShell()
+    expect(progressLine()).toHaveAccessibilityValue({ now: 0 })
+    act(() => web.progress(29))
+    expect(progressLine()).toHaveAccessibilityValue({ now: 29 })
+    act(() => web.progress(100))
+    expect(progressLine()).toBeNull()
+    fireEvent.press(screen.getByLabelText('刷新'))
+    expect(progressLine()).toBeNull()
+    act(() => web.progress(10))
+    expect(progressLine()).toHaveAccessibilityValue({ now: 10 })
+    failMainFrame(web)
+    expect(progressLine()).toBeNull()
+  })
+
+  it('neither reloads nor redraws the web view for progress reports', async () => {
+    const { web } = await openShell()
+    const renders = web.renders
+    act(() => {
+      for (let percent = 0; percent <= 100; percent++) web.progress(percent)
+    })
+    finish(web)
+    expect(web.loads).toHaveLength(1)
+    expect(web.renders).toBe(renders)
+    expect(web.mounts).toBe(1)
+  })
+
+  it('refresh and the menu reload load the entry address again, not the page shown', async () => {
+    const { web } = await openShell()
+    act(() => void web.navigate(HOST + '/page2.html'))
+    fireEvent.press(screen.getByLabelText('刷新'))
+    fireEvent.press(screen.getByLabelText('刷新'))
+    await chooseFromMenu('重新加载')
+    expect(web.loads).toEqual([ENTRY, ENTRY, ENTRY, ENTRY])
+    expect(web.mounts).toBe(1)
+  })
+
+  it('shows the offline view instead of failing when the stored address is no URI', async () => {
+    const { web } = await openShell({ host: 'http://pc 1:3080' })
+    expect(offline()).toBeOnTheScreen()
+    expect(screen.getByText('连不上 http://pc 1:3080')).toBeOnTheScreen()
+    fireEvent.press(screen.getByText('重试'))
+    advance(20_000)
+    expect(web.loads).toEqual([])
+    expect(offline()).toBeOnTheScreen()
+  })
+})
+
+describe('offline and automatic retries', () => {
+  it('retries after 2, 4 and 8 s, and not after the third', async () => {
+    const { web } = await openShell()
+    for (const [count, wait] of [
+      [1, 2000],
+      [2, 4000],
+      [3, 8000],
+    ] as const) {
+      failMainFrame(web)
+      expect(offline()).toBeOnTheScreen()
+      expect(screen.getByText('连不上 ' + HOST)).toBeOnTheScreen()
+      expect(retryCount()).toBe(`已自动重试 ${count} 次`)
+      advance(wait - 1)
+      expect(web.loads).toHaveLength(count)
+      advance(1)
+      expect(web.loads).toHaveLength(count + 1)
+      expect(web.loads[count]).toBe(ENTRY)
+      expect(offline()).toBeNull()
+    }
+    failMainFrame(web)
+    expect(retryCount()).toBe('已自动重试 3 次')
+    advance(60_000)
+    expect(web.loads).toHaveLength(4)
+    expect(offline()).toBeOnTheScreen()
+  })
+
+  it('"重试" loads at once and starts the count again', async () => {
+    const { web } = await openShell()
+    for (const wait of [2000, 4000, 8000]) {
+      failMainFrame(web)
+      advance(wait)
+    }
+    failMainFrame(web)
+    fireEvent.press(screen.getByText('重试'))
+    expect(web.loads).toHaveLength(5)
+    expect(offline()).toBeNull()
+    failMainFrame(web)
+    expect(retryCount()).toBe('已自动重试 1 次')
+    advance(2000)
+    expect(web.loads).toHaveLength(6)
+  })
+
+  it('refresh while a retry is pending loads now and once more when the timer fires', async () => {
+    const { web } = await openShell()
+    failMainFrame(web)
+    advance(500)
+    fireEvent.press(screen.getByLabelText('刷新'))
+    expect(web.loads).toHaveLength(2)
+    advance(1500)
+    expect(web.loads).toHaveLength(3)
+    failMainFrame(web)
+    expect(retryCount()).toBe('已自动重试 2 次')
+  })
+
+  it('a page finished while offline clears the view and the count and checks for updates', async () => {
+    const { web } = await openShell()
+    advance(100)
+    failMainFrame(web)
+    finish(web)
+    expect(offline()).toBeNull()
+    expect(checkNow).toHaveBeenCalledTimes(2)
+    advance(2000)
+    expect(web.loads).toHaveLength(2)
+    failMainFrame(web)
+    expect(retryCount()).toBe('已自动重试 1 次')
+  })
+
+  it('a page finished while online checks for nothing', async () => {
+    const { web } = await openShell()
+    advance(100)
+    finish(web)
+    expect(checkNow).toHaveBeenCalledTimes(1)
+  })
+
+  it('a failing page that reports finished before its error ends offline, and retries still stop at three', async () => {
+    const { web } = await openShell()
+    advance(100)
+    for (const wait of [2000, 4000, 8000, 16_000]) {
+      act(() => {
+        web.finish()
+        web.failMainFrame()
+      })
+      expect(offline()).toBeOnTheScreen()
+      advance(wait)
+    }
+    expect(web.loads).toHaveLength(4)
+    expect(retryCount()).toBe('已自动重试 3 次')
+    expect(checkNow).toHaveBeenCalledTimes(1)
+  })
+
+  it('ignores errors of sub-resources', async () => {
+    const { web } = await openShell()
+    act(() => web.failSubResource(HOST + '/favicon.ico'))
+    advance(10_000)
+    expect(offline()).toBeNull()
+    expect(web.loads).toHaveLength(1)
+  })
+
+  it('closing the page cancels the pending retry, and late reports change nothing', async () => {
+    const shell = await openShell()
+    const { web } = shell
+    failMainFrame(web)
+    await pressBack(shell)
+    expect(shell.isClosed()).toBe(true)
+    act(() => {
+      web.progress(50)
+      web.finish()
+      web.failMainFrame()
+    })
+    expect(web.navigate('https://example.com/')).toBe(false)
+    advance(60_000)
+    expect(web.loads).toHaveLength(1)
+    expect(shell.facilities.launcher.opened).toEqual([])
+    expect(screen.getByText('下面那一页')).toBeOnTheScreen()
+  })
+})
+
+describe('navigation in the view', () => {
+  it('keeps the agent host inside, hands other addresses to another app and drops broken ones', async () => {
+    const { web, facilities } = await openShell()
+    expect(web.navigate('https://192.168.1.20:8443/files')).toBe(true)
+    expect(web.navigate('http://192.168.1.20@evil.example/')).toBe(false)
+    expect(web.navigate('https://docs.example.com/help')).toBe(false)
+    expect(web.navigate('http://exa mple.com/')).toBe(false)
+    expect(facilities.launcher.opened).toEqual([
+      'http://192.168.1.20@evil.example/',
+      'https://docs.example.com/help',
+    ])
+    expect(web.loads).toEqual([ENTRY])
+  })
+
+  it('sends new windows through the same rules', async () => {
+    const { web, facilities } = await openShell()
+    expect(web.openWindow(HOST + '/page2.html')).toBe(true)
+    expect(web.openWindow('https://example.com/')).toBe(false)
+    expect(web.openWindow('not a [uri')).toBe(false)
+    expect(facilities.launcher.opened).toEqual(['https://example.com/'])
+  })
+
+  it('a failed external open changes nothing in the view', async () => {
+    const { web, facilities } = await openShell()
+    facilities.launcher.answer = new Error('no app for that')
+    expect(web.navigate('market://details?id=x')).toBe(false)
+    await act(async () => {})
+    expect(offline()).toBeNull()
+  })
+})
+
+describe('leaving', () => {
+  it('back walks the web history first, then closes the page and keeps the token', async () => {
+    const shell = await openShell()
+    const { web, store } = shell
+    act(() => void web.navigate(HOST + '/page2.html'))
+    await pressBack(shell)
+    expect(web.backSteps).toBe(1)
+    expect(shell.isClosed()).toBe(false)
+    expect(screen.getByText('quivaroN')).toBeOnTheScreen()
+    await pressBack(shell)
+    expect(web.backSteps).toBe(1)
+    expect(shell.isClosed()).toBe(true)
+    expect(screen.getByText('下面那一页')).toBeOnTheScreen()
+    expect(store.token).toBe(TOKEN)
+  })
+
+  it('does nothing when the page went away while the view was asked about its history', async () => {
+    const shell = await openShell()
+    const { web } = shell
+    act(() => void web.navigate(HOST + '/page2.html'))
+    web.holdCanGoBack()
+    act(() => shell.stack.container.goBack())
+    await act(async () => {})
+    fireEvent.press(screen.getByLabelText('换个电脑'))
+    await act(async () => {})
+    expect(shell.isClosed()).toBe(true)
+    web.releaseCanGoBack()
+    await act(async () => {})
+    expect(web.backSteps).toBe(0)
+  })
+
+  it('"换个电脑" removes the token, keeps the address and closes the page', async () => {
+    const shell = await openShell()
+    fireEvent.press(screen.getByLabelText('换个电脑'))
+    await act(async () => {})
+    expect(shell.secure.items.has(PREF_TOKEN)).toBe(false)
+    expect(shell.store.token).toBe('')
+    expect(shell.store.host).toBe(HOST)
+    expect(shell.isClosed()).toBe(true)
+    expect(screen.getByText('下面那一页')).toBeOnTheScreen()
+  })
+
+  it('stays when the token cannot be removed', async () => {
+    const shell = await openShell()
+    shell.secure.failure = new Error('keystore locked')
+    fireEvent.press(screen.getByLabelText('换个电脑'))
+    await act(async () => {})
+    expect(shell.isClosed()).toBe(false)
+    expect(shell.secure.items.get(PREF_TOKEN)).toBe(TOKEN)
+  })
+})
+
+async function chooseFromMenu(title: string) {
+  fireEvent.press(screen.getByLabelText('更多'))
+  fireEvent.press(await screen.findByText(title))
+  await act(async () => {})
+}
+
+describe('the menu', () => {
+  it('lists its entries in order', async () => {
+    await openShell()
+    fireEvent.press(screen.getByLabelText('更多'))
+    await screen.findByText('能力包')
+    const titles = screen
+      .getAllByRole('menuitem')
+      .map((item) => within(item).getByText(/./).props.children as string)
+    expect(titles).toEqual(['能力包', '检查更新', '重新加载', '复制诊断信息', '关于'])
+  })
+
+  it('opens the packs page for the stored address, and the about page', async () => {
+    const shell = await openShell()
+    await chooseFromMenu('能力包')
+    expect(screen.getByText('能力包页 ' + HOST)).toBeOnTheScreen()
+    act(() => shell.stack.container.goBack())
+    await act(async () => {})
+    await chooseFromMenu('关于')
+    expect(screen.getByText('关于页')).toBeOnTheScreen()
+  })
+
+  it('checks for updates on request', async () => {
+    await openShell()
+    advance(100)
+    await chooseFromMenu('检查更新')
+    expect(checkNow).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('copying the diagnostics', () => {
+  it('writes the report of the moment and says so', async () => {
+    const crash = ['2026-12-19T08:00:00.000  engine: 连不上 ' + ENTRY]
+    const facilities = fakeFacilities()
+    const shell = await openShell({ crash, facilities })
+    act(() => shell.web.progress(57))
+    failMainFrame(shell.web)
+    fireEvent.press(screen.getByText('复制诊断信息'))
+    await act(async () => {})
+    const text = facilities.clipboard.texts[0]!
+    expect(text).toBe(
+      diagnosticsReport({
+        host: HOST,
+        token: TOKEN,
+        failed: true,
+        retries: 1,
+        progress: 0.57,
+        crashLog: crash,
+        now: facilities.clock.now(),
+      }),
+    )
+    expect(text).not.toContain(TOKEN)
+    expect(text).toContain('状态：连不上（已自动重试 1 次）')
+    expect(screen.getByText(COPIED_MESSAGE)).toBeOnTheScreen()
+  })
+
+  it.each([
+    ['stored but empty', ''],
+    ['never stored', undefined],
+  ])('a token %s reads as not filled in', async (_, token) => {
+    const facilities = fakeFacilities()
+    const settings = await openShell({ facilities, token })
+    await chooseFromMenu('复制诊断信息')
+    expect(settings.store.token).toBe('')
+    expect(facilities.clipboard.texts[0]!.split('\n')[2]).toBe('token：（未填）')
+  })
+
+  it('still copies, without a message, when the page closed before the write completed', async () => {
+    const facilities = fakeFacilities()
+    const shell = await openShell({ facilities })
+    facilities.clipboard.hold()
+    await chooseFromMenu('复制诊断信息')
+    await pressBack(shell)
+    expect(shell.isClosed()).toBe(true)
+    facilities.clipboard.release()
+    await act(async () => {})
+    expect(facilities.clipboard.texts).toHaveLength(1)
+    expect(screen.queryByText(COPIED_MESSAGE)).toBeNull()
+  })
+
+  it('shows no message when the clipboard write fails', async () => {
+    const facilities = fakeFacilities()
+    await openShell({ facilities })
+    facilities.clipboard.failure = new Error('clipboard busy')
+    await chooseFromMenu('复制诊断信息')
+    expect(screen.queryByText(COPIED_MESSAGE)).toBeNull()
+  })
+})

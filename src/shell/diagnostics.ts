@@ -1,0 +1,48 @@
+import { formatLocalTime } from '../core/localTime'
+import { redactSecret } from '../core/redact'
+
+/** Crash lines that go into the report, newest first. */
+export const REPORT_CRASH_LINES = 20
+
+/** Everything the report is made of, read at the moment of copying. */
+export interface DiagnosticsInput {
+  /** The stored base address, empty when none. */
+  host: string
+  /** The stored token: only whether it is empty shows, never its text. */
+  token: string
+  failed: boolean
+  retries: number
+  /** 0.0 to 1.0. */
+  progress: number
+  /** Newest first. */
+  crashLog: readonly string[]
+  now: Date
+}
+
+/**
+ * The plain-text report the user pastes when asking for help: lines joined
+ * by a line feed, none after the last. The token is written as "已填" only;
+ * its text is cut out of the address and of every crash line too, in case an
+ * older line or a typed address carried it.
+ */
+export function diagnosticsReport(input: DiagnosticsInput): string {
+  const hide = (text: string) => redactSecret(text, input.token)
+  const lines = [
+    '品牌：quivaroN',
+    '主机：' + hide(input.host),
+    'token：' + (input.token === '' ? '（未填）' : '已填'),
+    '状态：' + (input.failed ? `连不上（已自动重试 ${input.retries} 次）` : '正常'),
+    '进度：' + roundHalfAwayFromZero(input.progress * 100) + '%',
+    '时间：' + formatLocalTime(input.now),
+  ]
+  if (input.crashLog.length > 0) {
+    lines.push('', '最近日志：', ...input.crashLog.slice(0, REPORT_CRASH_LINES).map(hide))
+  }
+  return lines.join('\n')
+}
+
+/** 0.29 × 100 is 28.999…: rounding, not cutting, gives the 29 that was reported. */
+function roundHalfAwayFromZero(value: number): number {
+  const rounded = Math.sign(value) * Math.round(Math.abs(value))
+  return rounded === 0 ? 0 : rounded
+}
