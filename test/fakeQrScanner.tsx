@@ -1,6 +1,63 @@
-import type { QrScannerProps } from '../src/platform/qrScannerTypes'
+import { useEffect, useRef } from 'react'
+import { View } from 'react-native'
 
-/** A QR scanner for tests. (Filled in with the scan page.) */
-export function fakeQrScanner() {
-  return { Component: (_props: QrScannerProps) => null }
+import type { QrCameraState, QrScannerProps } from '../src/platform/qrScannerTypes'
+
+export type FakePermission = 'granted' | 'denied' | 'undetermined'
+
+/**
+ * A QR scanner for tests. With permission 'granted' the camera reports that
+ * it runs as soon as it is drawn, with 'denied' that it failed; 'undetermined'
+ * reports nothing until the test calls `report`. `detect` hands codes to the
+ * page as one picture would, a null standing for a code without a value.
+ */
+export function fakeQrScanner(permission: FakePermission = 'granted') {
+  let current: { props: () => QrScannerProps } | null = null
+  let mounts = 0
+
+  function Component(props: QrScannerProps) {
+    const latest = useRef(props)
+    useEffect(() => {
+      latest.current = props
+    })
+    useEffect(() => {
+      const handle = { props: () => latest.current }
+      current = handle
+      mounts++
+      if (permission === 'granted') latest.current.onStateChange('running')
+      if (permission === 'denied') latest.current.onStateChange('failed')
+      return () => {
+        if (current === handle) current = null
+      }
+    }, [])
+    return <View testID="fake-qr-camera" />
+  }
+
+  function shown(): QrScannerProps {
+    if (current === null) throw new Error('the camera is not shown')
+    return current.props()
+  }
+
+  return {
+    Component,
+    /** Whether the camera is drawn now. */
+    get shown() {
+      return current !== null
+    },
+    /** How often a camera was drawn. */
+    get mounts() {
+      return mounts
+    },
+    get torch() {
+      return shown().torch
+    },
+    detect(...values: (string | null)[]) {
+      shown().onDetect(values.map((rawValue) => ({ rawValue })))
+    },
+    report(state: QrCameraState) {
+      shown().onStateChange(state)
+    },
+  }
 }
+
+export type FakeQrScanner = ReturnType<typeof fakeQrScanner>

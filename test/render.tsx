@@ -12,6 +12,7 @@ import type { SettingsStore } from '../src/core/settingsStore'
 import type { Facilities } from '../src/platform/FacilitiesProvider'
 import { FacilitiesProvider } from '../src/platform/FacilitiesProvider'
 import { createHttpClient } from '../src/platform/http'
+import { FakeIncomingLinks } from './fakeIncomingLinks'
 import { fakeQrScanner } from './fakeQrScanner'
 import { fakeWebView } from './fakeWebView'
 import { FakeAssets, FakeClipboard, FakeLauncher, FakePackageInfo, FixedClock } from './fakes'
@@ -22,6 +23,7 @@ export type FakeFacilities = Facilities & {
   packageInfo: FakePackageInfo
   assets: FakeAssets
   clock: FixedClock
+  incomingLinks: FakeIncomingLinks
 }
 
 /** Fakes for every facility; HTTP is real (point it at the stand-in agent). */
@@ -37,6 +39,7 @@ export function fakeFacilities(overrides: Partial<FakeFacilities> = {}): FakeFac
     downloadServer: 'http://127.0.0.1:9',
     WebView: fakeWebView().Component,
     QrScanner: fakeQrScanner().Component,
+    incomingLinks: new FakeIncomingLinks(),
     ...overrides,
   }
 }

@@ -1,6 +1,109 @@
-import { PlaceholderPage } from '../app/PlaceholderPage'
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
+import { useRef, useState } from 'react'
+import { StyleSheet, View } from 'react-native'
+import { Appbar, Text, Tooltip } from 'react-native-paper'
 
-/** Not built yet: it shows its name. */
-export function ScanPage(_props: Record<string, unknown>) {
-  return <PlaceholderPage name="ScanPage" />
+import { BrandColors } from '../app/brand'
+import { useClosePage, useStillShown } from '../app/navigation'
+import { type ConnectTarget, SettingsStore } from '../core/settingsStore'
+import { useFacilities } from '../platform/FacilitiesProvider'
+import type { QrCameraState, QrCode } from '../platform/qrScannerTypes'
+
+export const SCAN_INSTRUCTION = '把电脑上的二维码对准取景框，连上后自动跳转'
+export const NOT_A_CONNECT_TEXT = '识别到内容，但不是有效地址'
+
+/**
+ * Reads the QR code of the agent's /connect page and closes with the
+ * address and token in it, or with nothing when the user goes back.
+ */
+export function ScanPage() {
+  const { QrScanner } = useFacilities()
+  const close = useClosePage<ConnectTarget>()
+  const stillShown = useStillShown()
+  // The camera reports the same code many times a second; the page must
+  // close once, so the latch cannot wait for a re-render.
+  const handled = useRef(false)
+  const [message, setMessage] = useState<string | null>(null)
+  const [torch, setTorch] = useState(false)
+  const [camera, setCamera] = useState<QrCameraState | 'starting'>('starting')
+
+  const onDetect = (codes: readonly QrCode[]) => {
+    if (handled.current) return
+    const code = codes.find((c) => c.rawValue !== null && c.rawValue.trim() !== '')
+    if (code?.rawValue == null) return
+    // Only the first readable code counts, even when the picture holds more.
+    const target = SettingsStore.parseConnectText(code.rawValue)
+    if (target !== null) {
+      handled.current = true
+      close(target)
+    } else if (stillShown()) {
+      setMessage(NOT_A_CONNECT_TEXT)
+    }
+  }
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => close()} />
+        <Appbar.Content title="扫码连接" />
+        <Tooltip title="闪光灯">
+          <Appbar.Action
+            icon={torch ? 'flashlight-off' : 'flashlight'}
+            accessibilityLabel="闪光灯"
+            onPress={() => setTorch((lit) => !lit)}
+          />
+        </Tooltip>
+      </Appbar.Header>
+      <View style={styles.body}>
+        {camera === 'failed' ? (
+          <View style={styles.cameraFailed} testID="camera-failed">
+            <MaterialCommunityIcons name="alert-circle-outline" size={48} color="#FFFFFF" />
+          </View>
+        ) : (
+          <QrScanner
+            style={StyleSheet.absoluteFill}
+            torch={torch}
+            onDetect={onDetect}
+            onStateChange={setCamera}
+          />
+        )}
+        <View style={styles.viewfinderLayer} pointerEvents="none">
+          <View style={styles.viewfinder} testID="viewfinder" />
+        </View>
+        <View style={styles.messageBox} pointerEvents="none">
+          <Text style={styles.message}>{message ?? SCAN_INSTRUCTION}</Text>
+        </View>
+      </View>
+    </View>
+  )
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  // Black until the camera draws, and behind the error symbol when it cannot.
+  body: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  cameraFailed: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  viewfinderLayer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  viewfinder: {
+    width: 240,
+    height: 240,
+    borderWidth: 3,
+    borderColor: BrandColors.teal,
+    borderRadius: 20,
+  },
+  messageBox: {
+    position: 'absolute',
+    left: 20,
+    right: 20,
+    bottom: 20,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    borderRadius: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  message: { color: '#FFFFFF', textAlign: 'center' },
+})

@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react'
 
+import type { IncomingLinks } from './incomingLinks'
 import type { QrScanner } from './qrScannerTypes'
 import type {
   AssetReader,
@@ -25,6 +26,8 @@ export interface Facilities {
   WebView: AgentWebView
   /** The camera QR scanner component. */
   QrScanner: QrScanner
+  /** pelvar links that open the app from outside. */
+  incomingLinks: IncomingLinks
 }
 
 const FacilitiesContext = createContext<Facilities | null>(null)

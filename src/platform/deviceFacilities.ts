@@ -4,6 +4,7 @@ import { clipboard } from './clipboard'
 import { systemClock } from './clock'
 import type { Facilities } from './FacilitiesProvider'
 import { createHttpClient } from './http'
+import { incomingLinks } from './incomingLinks'
 import { urlLauncher } from './launcher'
 import { packageInfo } from './packageInfo'
 import { QrScannerImpl } from './QrScanner'
@@ -22,6 +23,7 @@ export const deviceFacilities: Facilities = {
   downloadServer: DOWNLOAD_SERVER,
   WebView: AgentWebViewImpl,
   QrScanner: QrScannerImpl,
+  incomingLinks,
 }
 
 export const deviceSettingsBackends = {

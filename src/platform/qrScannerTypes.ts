@@ -1,9 +1,31 @@
 import type { ComponentType } from 'react'
+import type { StyleProp, ViewStyle } from 'react-native'
+
+/** One code the camera found in a picture. */
+export interface QrCode {
+  /** The code's text as the scanner read it; null when it gave none. */
+  readonly rawValue: string | null
+}
 
 /**
- * The camera view that reads QR codes. (Filled in with the scan page.)
+ * What the camera layer reports about itself. Until the first report the
+ * camera is not running yet (permission still open, or starting up).
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface QrScannerProps {}
+export type QrCameraState = 'running' | 'failed'
 
+export interface QrScannerProps {
+  /** The camera picture fills this box, cropped rather than letterboxed. */
+  style?: StyleProp<ViewStyle>
+  /** Whether the torch is lit; ignored while the camera is not running or has no torch. */
+  torch: boolean
+  /** Codes found in one picture, in the scanner's order. The same code comes again and again. */
+  onDetect(codes: readonly QrCode[]): void
+  /** 'failed' when the camera permission is refused or the camera cannot start. */
+  onStateChange(state: QrCameraState): void
+}
+
+/**
+ * The back camera reading QR codes only. It asks for the camera permission
+ * itself when that has never been decided.
+ */
 export type QrScanner = ComponentType<QrScannerProps>

@@ -1,0 +1,28 @@
+import { chipLabel, linkTarget } from './connectFields'
+
+describe('chipLabel', () => {
+  it.each([
+    ['host and port', 'http://192.168.1.20:3080', '192.168.1.20:3080'],
+    ['a domain over https', 'https://pc.example.com', 'pc.example.com'],
+    ['a host name in capitals, as the parser writes it', 'http://PC:3080', 'pc:3080'],
+    ['an IPv6 literal', 'http://[::1]:3080', '[::1]:3080'],
+    ['the stored text when there is no host', 'http://', 'http://'],
+    ['the stored text when it is no URI', 'http://pc:30x0', 'http://pc:30x0'],
+  ])('%s', (_, entry, label) => expect(chipLabel(entry)).toBe(label))
+})
+
+describe('linkTarget', () => {
+  it.each([
+    [
+      'a pelvar link',
+      'pelvar://connect?host=192.168.1.20:3080&token=xxxx',
+      { host: 'http://192.168.1.20:3080', token: 'xxxx' },
+    ],
+    ['a scheme in capitals', 'PELVAR://c?host=pc&t=a+b', { host: 'http://pc', token: 'a b' }],
+    ['no host parameter', 'pelvar://connect?token=xxxx', null],
+    ['no host part', 'pelvar:?host=192.168.1.20:3080', null],
+    ['another scheme', 'http://192.168.1.20:3080/?token=xxxx', null],
+    ['a development link', 'exp+quivaron://expo-development-client/?url=x', null],
+    ['no link at all', '', null],
+  ])('%s', (_, url, target) => expect(linkTarget(url)).toEqual(target))
+})

@@ -1,0 +1,29 @@
+import { act } from '@testing-library/react-native'
+
+import * as navigation from '../src/app/navigation'
+import type { PageStack } from '../src/app/navigation'
+
+/**
+ * Watches the page stack that the app under test creates, so a test can see
+ * which page is on top (whatever that page draws) and go back the way the
+ * back key does. Call it once, at the top of a test file, before rendering.
+ */
+export function watchAppStack() {
+  const created = jest.spyOn(navigation, 'createPageStack')
+  const stack = (): PageStack => {
+    const last = created.mock.results.at(-1)
+    if (last?.type !== 'return') throw new Error('the app has not created its page stack yet')
+    return last.value
+  }
+  return {
+    /** The page on top: its route name and parameters. */
+    get top() {
+      const route = stack().container.getCurrentRoute()
+      return route === undefined ? undefined : { name: route.name, params: route.params }
+    },
+    /** The back key. */
+    back() {
+      act(() => stack().container.goBack())
+    },
+  }
+}
