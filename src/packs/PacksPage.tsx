@@ -133,6 +133,7 @@ export function PacksPage({ host }: { host: string }) {
         const result = await api.install(pack.id, uninstall)
         if (!stillShown()) return
         await showResult(pack, result)
+        if (!stillShown()) return
         await load()
       } catch (failure) {
         if (stillShown()) setError(runErrorText(uninstall, failure))
