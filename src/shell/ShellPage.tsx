@@ -222,29 +222,33 @@ export function ShellPage({ store }: { store: SettingsStore }) {
     load()
   }, [retry, rebuild, load])
 
-  const choose = (value: ShellMenuValue) => {
-    setMenuOpen(false)
-    switch (value) {
-      case 'packs':
-        void stack.push({ name: 'Packs', params: { host: store.host } })
-        break
-      case 'update':
-        checkUpdate()
-        break
-      case 'reload':
-        load()
-        break
-      case 'copy':
-        detach(copyDiagnostics())
-        break
-      case 'about':
-        void stack.push({ name: 'About' })
-        break
-    }
-  }
+  const choose = useCallback(
+    (value: ShellMenuValue) => {
+      setMenuOpen(false)
+      switch (value) {
+        case 'packs':
+          void stack.push({ name: 'Packs', params: { host: store.host } })
+          break
+        case 'update':
+          checkUpdate()
+          break
+        case 'reload':
+          load()
+          break
+        case 'copy':
+          detach(copyDiagnostics())
+          break
+        case 'about':
+          void stack.push({ name: 'About' })
+          break
+      }
+    },
+    [stack, store, checkUpdate, load, copyDiagnostics],
+  )
 
-  return (
-    <View style={styles.page}>
+  // Progress reports redraw the progress line; the bar above it stays as it is.
+  const appBar = useMemo(
+    () => (
       <Appbar.Header>
         <Appbar.Content
           title={
@@ -283,6 +287,13 @@ export function ShellPage({ store }: { store: SettingsStore }) {
           ))}
         </Menu>
       </Appbar.Header>
+    ),
+    [menuOpen, load, switchComputer, choose],
+  )
+
+  return (
+    <View style={styles.page}>
+      {appBar}
       {view.progress < 1 && !view.failed && (
         <ProgressBar progress={view.progress} style={styles.progress} testID="shell-progress" />
       )}
