@@ -1,0 +1,134 @@
+import { act, render } from '@testing-library/react-native'
+import { createRef } from 'react'
+import { View } from 'react-native'
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent'
+
+import type { AgentWebViewHandle } from './webViewTypes'
+import { AgentWebViewImpl } from './WebView'
+
+// Under jest the library's component is a plain View (test/setup.ts), so what
+// the wrapper hands the library can be read off its props.
+type LibraryProps = Record<string, unknown> & {
+  source: { uri: string }
+  nativeConfig: { component: React.ComponentType<Record<string, unknown>>; props: object }
+  onShouldStartLoadWithRequest(request: { url: string }): boolean
+  onOpenWindow(event: { nativeEvent: { targetUrl: string } }): void
+  onLoadProgress(event: { nativeEvent: { progress: number; canGoBack: boolean } }): void
+  onLoad(event: { nativeEvent: { url: string; canGoBack: boolean } }): void
+  onError(event: { preventDefault(): void; nativeEvent: { url: string; canGoBack: boolean } }): void
+  onLoadSubResourceError(event: { nativeEvent: { url: string } }): void
+}
+
+function setup() {
+  const handlers = {
+    onNavigationRequest: jest.fn((url: string) => url.startsWith('http://pc')),
+    onOpenWindow: jest.fn((url: string) => url.startsWith('http://pc')),
+    onProgress: jest.fn(),
+    onPageFinished: jest.fn(),
+    onMainFrameError: jest.fn(),
+    onSubResourceError: jest.fn(),
+  }
+  const ref = createRef<AgentWebViewHandle>()
+  const element = (source: { uri: string }) => (
+    <AgentWebViewImpl ref={ref} source={source} backgroundColor="#0B1620" {...handlers} />
+  )
+  const first = { uri: 'http://pc:3080?token=t' }
+  const view = render(element(first))
+  const library = () => view.UNSAFE_getByType(View).props as LibraryProps
+  return { handlers, ref, element, first, view, library }
+}
+
+let loadUrl: jest.SpyInstance
+
+beforeEach(() => {
+  loadUrl = jest.spyOn(Commands, 'loadUrl').mockImplementation(() => {})
+})
+
+afterEach(() => loadUrl.mockRestore())
+
+describe('AgentWebViewImpl', () => {
+  it('gives the page JavaScript but no bridge, no files and no mixed content', () => {
+    const { library } = setup()
+    const props = library()
+    expect(props).toMatchObject({
+      javaScriptEnabled: true,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      mixedContentMode: 'never',
+      webviewDebuggingEnabled: __DEV__,
+      originWhitelist: ['*'],
+    })
+    for (const bridge of [
+      'onMessage',
+      'injectedJavaScript',
+      'injectedJavaScriptBeforeContentLoaded',
+      'injectedJavaScriptObject',
+    ]) {
+      expect(props[bridge]).toBeUndefined()
+    }
+  })
+
+  it('keeps the library on its first source and loads every later one by command, the same address too', () => {
+    const { element, first, view, library } = setup()
+    const { nativeConfig } = library()
+    // What the library does with the native component it is given: it draws
+    // it with its own ref, which must still be served.
+    const libraryRef = jest.fn()
+    const Native = nativeConfig.component
+    render(<Native {...nativeConfig.props} ref={libraryRef} />)
+    const nativeInstance = libraryRef.mock.calls[0]?.[0]
+    expect(nativeInstance).toBeTruthy()
+
+    const librarySource = library().source
+    view.rerender(element(first))
+    expect(loadUrl).not.toHaveBeenCalled()
+    view.rerender(element({ uri: first.uri }))
+    view.rerender(element({ uri: 'http://pc:3080?token=u' }))
+    expect(library().source).toBe(librarySource)
+    expect(library().source).toEqual(first)
+    expect(loadUrl.mock.calls).toEqual([
+      [nativeInstance, 'http://pc:3080?token=t'],
+      [nativeInstance, 'http://pc:3080?token=u'],
+    ])
+  })
+
+  it('passes the page events on in the shell’s terms', async () => {
+    const { handlers, ref, library } = setup()
+    const props = library()
+    expect(props.onShouldStartLoadWithRequest({ url: 'http://pc:3080/a' })).toBe(true)
+    expect(props.onShouldStartLoadWithRequest({ url: 'https://elsewhere/' })).toBe(false)
+    props.onLoadProgress({ nativeEvent: { progress: 0.29, canGoBack: false } })
+    expect(handlers.onProgress).toHaveBeenCalledWith(29)
+    props.onLoad({ nativeEvent: { url: 'http://pc:3080/a', canGoBack: true } })
+    expect(handlers.onPageFinished).toHaveBeenCalledWith('http://pc:3080/a')
+    await expect(ref.current!.canGoBack()).resolves.toBe(true)
+
+    const preventDefault = jest.fn()
+    props.onError({ preventDefault, nativeEvent: { url: 'http://pc:3080/b', canGoBack: false } })
+    expect(preventDefault).toHaveBeenCalled()
+    expect(handlers.onMainFrameError).toHaveBeenCalledWith('http://pc:3080/b')
+    await expect(ref.current!.canGoBack()).resolves.toBe(false)
+
+    props.onLoadSubResourceError({ nativeEvent: { url: 'http://cdn/x.js' } })
+    expect(handlers.onSubResourceError).toHaveBeenCalledWith('http://cdn/x.js')
+  })
+
+  it('shows an allowed new window in place and opens nothing for the others', () => {
+    const { handlers, library } = setup()
+    const { nativeConfig } = library()
+    const nativeInstance = {}
+    act(() =>
+      (nativeConfig.props as { captureNative(instance: unknown): void }).captureNative(
+        nativeInstance,
+      ),
+    )
+    library().onOpenWindow({ nativeEvent: { targetUrl: 'http://pc:3080/new' } })
+    library().onOpenWindow({ nativeEvent: { targetUrl: 'https://elsewhere/' } })
+    expect(handlers.onOpenWindow.mock.calls).toEqual([
+      ['http://pc:3080/new'],
+      ['https://elsewhere/'],
+    ])
+    expect(loadUrl.mock.calls).toEqual([[nativeInstance, 'http://pc:3080/new']])
+  })
+})
