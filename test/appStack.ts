@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native'
+import { act, waitFor } from '@testing-library/react-native'
 
 import * as navigation from '../src/app/navigation'
 import type { PageStack } from '../src/app/navigation'
@@ -20,6 +20,17 @@ export function watchAppStack() {
     get top() {
       const route = stack().container.getCurrentRoute()
       return route === undefined ? undefined : { name: route.name, params: route.params }
+    },
+    /**
+     * Waits until `name` is on top, then lets the page finish what it starts
+     * on opening (menus measuring themselves, back guards registering), so
+     * none of it lands after the test has ended.
+     */
+    async reached(name: string) {
+      await waitFor(() => expect(this.top?.name).toBe(name))
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 20))
+      })
     },
     /** The back key. */
     back() {

@@ -94,7 +94,7 @@ describe('connecting', () => {
       expect(app.top?.name).toBe('Home')
       disk.release()
 
-      await waitFor(() => expect(app.top?.name).toBe('Shell'))
+      await app.reached('Shell')
       expect(disk.log).toEqual([
         `set ${PREF_HOST}`,
         `secure set ${PREF_TOKEN}`,
@@ -116,7 +116,7 @@ describe('connecting', () => {
     const { facilities } = await openApp({ prefs: { [PREF_RECENT]: ['http://192.168.1.20:3080'] } })
     type(hostField(), typed)
     fireEvent.press(screen.getByText('连接'))
-    await waitFor(() => expect(app.top?.name).toBe('Shell'))
+    await app.reached('Shell')
 
     // The connect page lies under the shell now; look at it all the same.
     const under = { includeHiddenElements: true }
@@ -153,7 +153,7 @@ describe('connecting', () => {
     fireEvent.press(screen.getByText('连接'))
     await waitFor(() => expect(probes()).toBe(1))
     type(tokenField(), '  typed-later  ')
-    await waitFor(() => expect(app.top?.name).toBe('Shell'))
+    await app.reached('Shell')
     expect(secure.items.get(PREF_TOKEN)).toBe('typed-later')
   })
 
@@ -162,7 +162,7 @@ describe('connecting', () => {
     type(hostField(), typed)
     type(tokenField(), '   ')
     fireEvent.press(screen.getByText('连接'))
-    await waitFor(() => expect(app.top?.name).toBe('Shell'))
+    await app.reached('Shell')
     expect(secure.items.has(PREF_TOKEN)).toBe(false)
     expect(disk.log).toContain(`secure remove ${PREF_TOKEN}`)
   })
@@ -255,8 +255,7 @@ describe('connecting', () => {
     const button = screen.getByText('连接')
     fireEvent.press(button)
     fireEvent.press(button)
-    await waitFor(() => expect(app.top?.name).toBe('Shell'))
-    await settle()
+    await app.reached('Shell')
     expect(probes()).toBe(1)
   })
 })
@@ -336,7 +335,7 @@ describe('the other buttons', () => {
     const before = probes()
     type(hostField(), typed + '/')
     fireEvent.press(screen.getByText('能力包（装在电脑那台 ZOQ 上）'))
-    await waitFor(() => expect(app.top?.name).toBe('Packs'))
+    await app.reached('Packs')
     expect(app.top?.params).toMatchObject({ host: stub.agentUrl })
     expect(errorLine()).toBeNull()
     expect(probes()).toBe(before)
@@ -347,7 +346,7 @@ describe('the other buttons', () => {
   it('opens the about page', async () => {
     await openApp()
     fireEvent.press(screen.getByText('关于与开源许可'))
-    await waitFor(() => expect(app.top?.name).toBe('About'))
+    await app.reached('About')
   })
 
   it('explains in a dialog where address and token come from', async () => {
@@ -378,7 +377,7 @@ describe('links from outside', () => {
     expect(app.top?.name).toBe('Home')
 
     fireEvent.press(screen.getByText('连接'))
-    await waitFor(() => expect(app.top?.name).toBe('Shell'))
+    await app.reached('Shell')
   })
 
   it('takes the start link once per process and later links as they come', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
+import { act, fireEvent, screen } from '@testing-library/react-native'
 
 import { startAgentStub } from '../../tools/agent-stub'
 import { watchAppStack } from '../../test/appStack'
@@ -38,7 +38,7 @@ async function openScan(permission: FakePermission = 'granted') {
   })
   renderApp(settings.store, { facilities: fakeFacilities({ QrScanner: scanner.Component }) })
   fireEvent.press(await screen.findByText('扫码连接'))
-  await waitFor(() => expect(app.top?.name).toBe('Scan'))
+  await app.reached('Scan')
   return { ...settings, scanner }
 }
 
@@ -92,7 +92,7 @@ describe('what a scan gives the connect page', () => {
   it('a code replaces both fields and connects at once', async () => {
     const { scanner, secure } = await openScan()
     act(() => scanner.detect(stub.connectText))
-    await waitFor(() => expect(app.top?.name).toBe('Shell'))
+    await app.reached('Shell')
     expect(hostField()).toHaveDisplayValue(stub.agentUrl)
     expect(tokenField()).toHaveDisplayValue('tok')
     expect(secure.items.get(PREF_TOKEN)).toBe('tok')
@@ -102,7 +102,7 @@ describe('what a scan gives the connect page', () => {
   it('a code without a token empties the token field too', async () => {
     const { scanner, secure } = await openScan()
     act(() => scanner.detect(stub.agentUrl.replace('http://', '')))
-    await waitFor(() => expect(app.top?.name).toBe('Shell'))
+    await app.reached('Shell')
     expect(tokenField()).toHaveDisplayValue('')
     expect(secure.items.has(PREF_TOKEN)).toBe(false)
   })
@@ -110,8 +110,7 @@ describe('what a scan gives the connect page', () => {
   it('leaving with back changes nothing', async () => {
     const { disk } = await openScan()
     fireEvent.press(screen.getByLabelText('Back'))
-    await waitFor(() => expect(app.top?.name).toBe('Home'))
-    await settle()
+    await app.reached('Home')
     expect(hostField()).toHaveDisplayValue('http://stored:1')
     expect(tokenField()).toHaveDisplayValue('stored-token')
     expect(probes()).toBe(0)
@@ -125,8 +124,7 @@ describe('what a scan gives the connect page', () => {
       scanner.detect(stub.connectText)
       scanner.detect(stub.connectText)
     })
-    await waitFor(() => expect(app.top?.name).toBe('Shell'))
-    await settle()
+    await app.reached('Shell')
     expect(probes()).toBe(1)
     expect(app.top?.name).toBe('Shell')
   })
@@ -137,7 +135,7 @@ describe('what a scan gives the connect page', () => {
   ])('a valid code with %s is taken', async (_, codes) => {
     const { scanner } = await openScan()
     act(() => scanner.detect(...codes(stub.connectText)))
-    await waitFor(() => expect(app.top?.name).toBe('Shell'))
+    await app.reached('Shell')
     expect(hostField()).toHaveDisplayValue(stub.agentUrl)
   })
 
@@ -150,7 +148,7 @@ describe('what a scan gives the connect page', () => {
     expect(app.top?.name).toBe('Scan')
 
     act(() => scanner.detect(stub.connectText))
-    await waitFor(() => expect(app.top?.name).toBe('Shell'))
+    await app.reached('Shell')
     expect(probes()).toBe(1)
   })
 
