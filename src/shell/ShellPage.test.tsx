@@ -212,11 +212,19 @@ describe('offline and automatic retries', () => {
     expect(retryCount()).toBe('已自动重试 1 次')
   })
 
-  it('a page finished while online checks for nothing', async () => {
+  it('a page that loads after an automatic retry checks for updates once; later pages do not', async () => {
     const { web } = await openShell()
     advance(100)
     finish(web)
     expect(checkNow).toHaveBeenCalledTimes(1)
+    failMainFrame(web)
+    advance(2000)
+    expect(offline()).toBeNull()
+    finish(web)
+    expect(checkNow).toHaveBeenCalledTimes(2)
+    act(() => void web.navigate(HOST + '/page2.html'))
+    finish(web)
+    expect(checkNow).toHaveBeenCalledTimes(2)
   })
 
   it('a failing page that reports finished before its error ends offline, and retries still stop at three', async () => {

@@ -78,6 +78,8 @@ export function ShellPage({ store }: { store: SettingsStore }) {
   // The fields as the callbacks see them, ahead of the next drawing.
   const fields = useRef(view)
   const web = useRef<AgentWebViewHandle>(null)
+  // A main page failed since the last one that finished.
+  const failedSinceFinished = useRef(false)
   const [retry] = useState(() => new RetrySchedule())
   const [settle] = useState(() => new OneShotTimer())
   // Taken once: the web view keeps the colour it was created with.
@@ -146,7 +148,10 @@ export function ShellPage({ store }: { store: SettingsStore }) {
     // Android reports a failing main page as finished just before its error.
     settle.start(FINISHED_SETTLE_MS, () => {
       if (!stillShown()) return
-      const wasOffline = fields.current.failed
+      // Every reload clears `failed` before it starts, so a page that loads
+      // after a retry would never count as a recovery; this mark would.
+      const wasOffline = fields.current.failed || failedSinceFinished.current
+      failedSinceFinished.current = false
       retry.reset()
       rebuild({ retries: 0, failed: false })
       if (wasOffline) checkUpdate()
@@ -156,6 +161,7 @@ export function ShellPage({ store }: { store: SettingsStore }) {
   const onMainFrameError = useCallback(() => {
     if (!stillShown()) return
     settle.cancel()
+    failedSinceFinished.current = true
     scheduleRetry()
     rebuild({ failed: true, retries: retry.count })
   }, [stillShown, settle, scheduleRetry, rebuild, retry])

@@ -1,0 +1,41 @@
+import { fireEvent, screen } from '@testing-library/react-native'
+
+import { startAgentStub } from '../../tools/agent-stub'
+import { watchAppStack } from '../../test/appStack'
+import { FakeWebView } from '../../test/fakeWebView'
+import { fakeSettings } from '../../test/fakes'
+import { fakeFacilities, renderApp } from '../../test/render'
+import { PREF_ONBOARDED } from '../core/settingsStore'
+
+const app = watchAppStack()
+let stub: Awaited<ReturnType<typeof startAgentStub>>
+
+beforeAll(async () => {
+  stub = await startAgentStub({ token: 'tok 1' })
+})
+afterAll(() => stub.close())
+
+describe('the shell in the app', () => {
+  it('opens from a connect on the entry address, and back returns to the connect page', async () => {
+    const settings = await fakeSettings({ prefs: { [PREF_ONBOARDED]: true } })
+    const web = new FakeWebView()
+    renderApp(settings.store, { facilities: fakeFacilities({ WebView: web.Component }) })
+    await screen.findByText('连接')
+    fireEvent.changeText(
+      screen.getByTestId('host-field', { includeHiddenElements: true }),
+      stub.agentUrl.replace('http://', ''),
+    )
+    fireEvent.changeText(screen.getByTestId('token-field'), 'tok 1')
+    fireEvent.press(screen.getByText('连接'))
+    await app.reached('Shell')
+    expect(web.loads).toEqual([stub.agentUrl + '?token=tok+1'])
+    expect(web.navigate(stub.agentUrl + '/page2.html')).toBe(true)
+
+    app.back()
+    await app.reached('Shell')
+    expect(web.backSteps).toBe(1)
+    app.back()
+    await app.reached('Home')
+    expect(settings.store.token).toBe('tok 1')
+  })
+})
