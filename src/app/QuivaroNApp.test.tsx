@@ -27,7 +27,7 @@ describe('the root', () => {
   it('starts at the connect page once onboarding was done', async () => {
     const { store } = await fakeSettings({ prefs: { [PREF_ONBOARDED]: true } })
     renderApp(store)
-    expect(await screen.findByText('ConnectPage')).toBeOnTheScreen()
+    expect(await screen.findByText('把电脑上的 ZOQ agent 接到这台手机')).toBeOnTheScreen()
     expect(screen.queryByText('跳过')).toBeNull()
   })
 
@@ -36,7 +36,7 @@ describe('the root', () => {
     renderApp(store)
     expect(screen.getByText('电脑跑，手机看')).toBeOnTheScreen()
     fireEvent.press(screen.getByText('跳过'))
-    expect(await screen.findByText('ConnectPage')).toBeOnTheScreen()
+    expect(await screen.findByText('把电脑上的 ZOQ agent 接到这台手机')).toBeOnTheScreen()
     expect(disk.persisted.get(PREF_ONBOARDED)).toBe(true)
     expect(disk.persisted.has(PREF_TERMS)).toBe(false)
   })
@@ -50,7 +50,7 @@ describe('the root', () => {
       await new Promise((resolve) => setTimeout(resolve, 10))
     })
     expect(screen.getByText('跳过')).toBeOnTheScreen()
-    expect(screen.queryByText('ConnectPage')).toBeNull()
+    expect(screen.queryByText('把电脑上的 ZOQ agent 接到这台手机')).toBeNull()
   })
 
   it('two quick skips end the same way as one', async () => {
@@ -58,7 +58,7 @@ describe('the root', () => {
     renderApp(store)
     fireEvent.press(screen.getByText('跳过'))
     fireEvent.press(screen.getByText('跳过'))
-    expect(await screen.findByText('ConnectPage')).toBeOnTheScreen()
+    expect(await screen.findByText('把电脑上的 ZOQ agent 接到这台手机')).toBeOnTheScreen()
     await waitFor(() =>
       expect(disk.log.filter((entry) => entry === `set ${PREF_ONBOARDED}`)).toHaveLength(2),
     )
@@ -111,7 +111,7 @@ describe('onboarding', () => {
     swipeTo(2)
     fireEvent.press(screen.getByText(TERMS_TEXT))
     fireEvent.press(screen.getByText('开始连接'))
-    expect(await screen.findByText('ConnectPage')).toBeOnTheScreen()
+    expect(await screen.findByText('把电脑上的 ZOQ agent 接到这台手机')).toBeOnTheScreen()
     expect(disk.persisted.get(PREF_TERMS)).toBe(true)
     expect(disk.log.indexOf(`set ${PREF_TERMS}`)).toBeLessThan(
       disk.log.indexOf(`set ${PREF_ONBOARDED}`),
