@@ -10,6 +10,7 @@ import { NOTICES_ASSET } from '../platform/assets'
 import { useFacilities } from '../platform/FacilitiesProvider'
 import { MAKER_WEBSITE } from '../update/servers'
 import { BrandTile } from '../ui/BrandTile'
+import { PageAppBar } from '../ui/controls'
 
 /** Where the source of this app shell is published. */
 export const SHELL_SOURCE_REPOSITORY = 'https://git.quivaron.app/quivaron/quivaron-shell'
@@ -61,10 +62,10 @@ export function AboutPage() {
   const small = theme.fonts.bodySmall
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
+      <PageAppBar>
         <Appbar.BackAction onPress={() => close()} />
         <Appbar.Content title="关于" />
-      </Appbar.Header>
+      </PageAppBar>
       <ScrollView contentContainerStyle={styles.list}>
         <View style={styles.brand}>
           <BrandTile size={72} radius={20} icon="waves" iconSize={38} testID="brand-tile" />

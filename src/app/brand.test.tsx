@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native'
 import { StyleSheet } from 'react-native'
-import { PaperProvider } from 'react-native-paper'
+import { Appbar, PaperProvider } from 'react-native-paper'
 
-import { FilledButton, OutlinedField } from '../ui/controls'
+import { FilledButton, OutlinedField, PageAppBar } from '../ui/controls'
 import { Brand } from './brand'
 
 describe('Brand', () => {
@@ -41,4 +41,17 @@ describe('Brand', () => {
       StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style).borderRadius,
     ).toBe(14)
   })
+})
+
+test('app bars centre their titles', () => {
+  render(
+    <PaperProvider theme={Brand.lightTheme()}>
+      <PageAppBar>
+        <Appbar.Content title="关于" />
+      </PageAppBar>
+    </PaperProvider>,
+  )
+  expect(StyleSheet.flatten(screen.getByTestId('appbar-content').props.style).alignItems).toBe(
+    'center',
+  )
 })

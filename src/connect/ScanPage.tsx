@@ -8,6 +8,7 @@ import { useClosePage, useStillShown } from '../app/navigation'
 import { type ConnectTarget, SettingsStore } from '../core/settingsStore'
 import { useFacilities } from '../platform/FacilitiesProvider'
 import type { QrCameraState, QrCode } from '../platform/qrScannerTypes'
+import { PageAppBar } from '../ui/controls'
 
 export const SCAN_INSTRUCTION = '把电脑上的二维码对准取景框，连上后自动跳转'
 export const NOT_A_CONNECT_TEXT = '识别到内容，但不是有效地址'
@@ -43,7 +44,7 @@ export function ScanPage() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
+      <PageAppBar>
         <Appbar.BackAction onPress={() => close()} />
         <Appbar.Content title="扫码连接" />
         <Tooltip title="闪光灯">
@@ -53,7 +54,7 @@ export function ScanPage() {
             onPress={() => setTorch((lit) => !lit)}
           />
         </Tooltip>
-      </Appbar.Header>
+      </PageAppBar>
       <View style={styles.body}>
         {camera === 'failed' ? (
           <View style={styles.cameraFailed} testID="camera-failed">

@@ -18,7 +18,7 @@ import { detach } from '../app/errorHooks'
 import { useClosePage, useStillShown } from '../app/navigation'
 import { useOverlays } from '../app/overlays'
 import { useFacilities } from '../platform/FacilitiesProvider'
-import { FilledButton } from '../ui/controls'
+import { FilledButton, PageAppBar } from '../ui/controls'
 import { PackCard } from './PackCard'
 import { type InstallResult, type PackInfo, PacksApi } from './packsApi'
 import {
@@ -153,7 +153,7 @@ export function PacksPage({ host }: { host: string }) {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
+      <PageAppBar>
         <Appbar.BackAction onPress={() => close()} />
         <Appbar.Content title="能力包" />
         <Tooltip title="刷新">
@@ -164,7 +164,7 @@ export function PacksPage({ host }: { host: string }) {
             onPress={() => detach(load())}
           />
         </Tooltip>
-      </Appbar.Header>
+      </PageAppBar>
       <ScrollView contentContainerStyle={styles.list}>
         <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
           {INTRO_TEXT}

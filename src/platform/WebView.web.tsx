@@ -1,13 +1,17 @@
 import { useEffect, useImperativeHandle, useRef, useState } from 'react'
 
-import type { AgentWebViewProps } from './webViewTypes'
+import type { AgentWebViewProps, AgentWebViewSource } from './webViewTypes'
 
 /**
  * The web preview's stand-in for the web view: a frame. A browser tells a
  * page nothing about a frame from another origin, so here the agent's page
  * is only shown: its links are not asked about (the browser follows them,
- * and opens new windows itself), a failed load looks like a finished one,
- * and there is no history to go back in. The device build has all of that.
+ * and opens new windows itself) and there is no history to go back in. The
+ * device build has all of that.
+ *
+ * A frame also reports a page that could not be reached as loaded (it shows
+ * the browser's error page), so every load first asks the address itself:
+ * a no-cors fetch rejects exactly when nothing answers there.
  */
 export function AgentWebViewImpl({
   ref,
@@ -15,22 +19,38 @@ export function AgentWebViewImpl({
   backgroundColor,
   onProgress,
   onPageFinished,
+  onMainFrameError,
 }: AgentWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null)
-  const loaded = useRef(source)
-  const [first] = useState(source.uri)
+  // The address the frame was last pointed at; load events before that are
+  // the frame's own empty first page.
+  const shown = useRef<string | null>(null)
   const [background] = useState(backgroundColor)
-  const latest = useRef({ onProgress, onPageFinished })
+  const latest = useRef({ onProgress, onPageFinished, onMainFrameError })
 
   useEffect(() => {
-    latest.current = { onProgress, onPageFinished }
+    latest.current = { onProgress, onPageFinished, onMainFrameError }
   })
 
-  // Setting the address again, even the same one, loads it again.
+  // Every new source object is one load, even of the address already shown.
   useEffect(() => {
-    if (loaded.current === source) return
-    loaded.current = source
-    if (frame.current) frame.current.src = source.uri
+    let current = true
+    const load = async (target: AgentWebViewSource) => {
+      latest.current.onProgress(0)
+      try {
+        await fetch(target.uri, { mode: 'no-cors', cache: 'no-store' })
+      } catch {
+        if (current) latest.current.onMainFrameError(target.uri)
+        return
+      }
+      if (!current || !frame.current) return
+      shown.current = target.uri
+      frame.current.src = target.uri
+    }
+    void load(source)
+    return () => {
+      current = false
+    }
   }, [source])
 
   useImperativeHandle(
@@ -45,7 +65,6 @@ export function AgentWebViewImpl({
   return (
     <iframe
       ref={frame}
-      src={first}
       title="quivaroN"
       // The page may run, submit forms and keep its own origin's storage; it
       // may not navigate the app's own window.
@@ -53,8 +72,9 @@ export function AgentWebViewImpl({
       allow="camera; microphone; fullscreen; clipboard-write"
       style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: background }}
       onLoad={() => {
+        if (shown.current === null) return
         latest.current.onProgress(100)
-        latest.current.onPageFinished(frame.current?.src ?? '')
+        latest.current.onPageFinished(shown.current)
       }}
     />
   )

@@ -19,6 +19,7 @@ import { diagnosticsReport } from './diagnostics'
 import { decideNavigation } from './navigationPolicy'
 import { OfflineView } from './OfflineView'
 import { FINISHED_SETTLE_MS, OneShotTimer, RetrySchedule } from './retry'
+import { PageAppBar } from '../ui/controls'
 
 export type ShellMenuValue = 'packs' | 'update' | 'reload' | 'copy' | 'about'
 
@@ -255,7 +256,7 @@ export function ShellPage({ store }: { store: SettingsStore }) {
   // Progress reports redraw the progress line; the bar above it stays as it is.
   const appBar = useMemo(
     () => (
-      <Appbar.Header>
+      <PageAppBar>
         <Appbar.Content
           title={
             <View style={styles.brand}>
@@ -292,7 +293,7 @@ export function ShellPage({ store }: { store: SettingsStore }) {
             <Menu.Item key={item.value} title={item.title} onPress={() => choose(item.value)} />
           ))}
         </Menu>
-      </Appbar.Header>
+      </PageAppBar>
     ),
     [menuOpen, load, switchComputer, choose],
   )

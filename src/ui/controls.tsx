@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react'
-import { Button, TextInput } from 'react-native-paper'
+import { Appbar, Button, TextInput } from 'react-native-paper'
 
 import { CONTROL_RADIUS } from '../app/brand'
 
@@ -20,4 +20,9 @@ export function OutlinedField({
       {...props}
     />
   )
+}
+
+/** The brand's app bar: the title in the middle. */
+export function PageAppBar(props: Omit<ComponentProps<typeof Appbar.Header>, 'mode'>) {
+  return <Appbar.Header mode="center-aligned" {...props} />
 }
