@@ -91,6 +91,19 @@ class Journey {
       ...agentOptions,
     })
     this.app = await startStaticServer({ root: this.appRoot, port: await freePort() })
+    await this.newContext(permissions)
+    return this
+  }
+
+  /** Goes on in another browser (one with other launch settings); it closes with the journey. */
+  async useBrowser(browser, { permissions = [] } = {}) {
+    await this.context?.close()
+    this.browser = browser
+    this.ownBrowser = browser
+    await this.newContext(permissions)
+  }
+
+  async newContext(permissions) {
     this.context = await this.browser.newContext({
       viewport: { width: 412, height: 860 },
       permissions,
@@ -109,7 +122,6 @@ class Journey {
     })
     this.page = await this.context.newPage()
     this.page.on('pageerror', (error) => this.pageErrors.push(String(error)))
-    return this
   }
 
   /** Runs one named step; a failure says which journey and which step. */
@@ -132,7 +144,10 @@ class Journey {
   }
 
   async close() {
+    if (this.closed) return
+    this.closed = true
     await this.context?.close().catch(() => {})
+    await this.ownBrowser?.close().catch(() => {})
     await Promise.all([this.stub?.close(), this.app?.close()])
     if (this.outside.length > 0) {
       throw new StepFailure(

@@ -1,0 +1,284 @@
+// The journeys a person makes through the app, in the browser.
+const { execFileSync } = require('node:child_process')
+const fs = require('node:fs')
+const os = require('node:os')
+const path = require('node:path')
+
+const QRCode = require('qrcode')
+
+const SUBTITLE = '把电脑上的 ZOQ agent 接到这台手机'
+const TERMS = '我已阅读并同意《服务条款》与《隐私政策》，了解积分与退款规则。'
+
+/** A start after onboarding: the app opens at the connect page. */
+async function onboarded(j) {
+  await j.context.addInitScript(() => window.localStorage.setItem('pelvar.onboarded', 'true'))
+}
+
+async function openApp(j) {
+  await j.page.goto(j.app.url)
+}
+
+async function typeAndConnect(j, host, token) {
+  const { page } = j
+  await page.getByTestId('host-field').fill(host)
+  await page.getByTestId('token-field').fill(token)
+  await page.getByRole('button', { name: '连接', exact: true }).click()
+}
+
+function agentFrame(j) {
+  return j.page.frameLocator('iframe[title="quivaroN"]')
+}
+
+const button = (page, name) => page.getByRole('button', { name, exact: true })
+
+const journeys = [
+  {
+    name: 'first start',
+    async run(j) {
+      await j.open()
+      await j.step('onboarding shows its first page', async (page) => {
+        await openApp(j)
+        await page.getByText('电脑跑，手机看').waitFor()
+        await j.shot('onboarding page 1')
+      })
+      await j.step('the primary button walks to the terms', async (page) => {
+        await button(page, '下一步').click()
+        await page.getByText('扫一下就接上').waitFor()
+        await page.waitForTimeout(600)
+        await button(page, '下一步').click()
+        await page.getByText(TERMS).waitFor()
+        await j.shot('onboarding terms')
+        if (!(await button(page, '开始连接').isDisabled()))
+          throw new Error('开始连接 is enabled before the box is ticked')
+      })
+      await j.step('ticking the terms and starting shows the connect page', async (page) => {
+        await page.getByText(TERMS).click()
+        await button(page, '开始连接').click()
+        await page.getByText(SUBTITLE).waitFor()
+        await j.shot('connect page')
+      })
+      await j.step('a second start goes straight to the connect page', async (page) => {
+        await page.reload()
+        await page.getByText(SUBTITLE).waitFor()
+        if ((await page.getByText('跳过').count()) > 0) throw new Error('onboarding shown again')
+      })
+      await j.close()
+    },
+  },
+  {
+    name: 'connect by typing',
+    async run(j) {
+      await j.open({ agentOptions: { token: 'typed-token' } })
+      await onboarded(j)
+      const address = j.stub.agentUrl.replace('http://', '')
+      await j.step('typing the address and token opens the agent inside the app', async (page) => {
+        await openApp(j)
+        await typeAndConnect(j, address, '  typed-token  ')
+        await agentFrame(j).getByText('token 正确').waitFor()
+        await j.shot('shell with the agent')
+      })
+      await j.step(
+        'switching computer goes back to the connect page with a recent chip',
+        async (page) => {
+          await page.getByRole('button', { name: '换个电脑' }).click()
+          await page.getByText(SUBTITLE).waitFor()
+          await page.getByText('最近连过').waitFor()
+          await page.getByText(address, { exact: true }).waitFor()
+          await j.shot('connect page with recent chip')
+        },
+      )
+      await j.close()
+    },
+  },
+  {
+    name: 'connect by QR code',
+    async run(j, { launchBrowser }) {
+      const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quivaron-qr-'))
+      await j.open({ agentOptions: { token: 'qr-token' }, permissions: ['camera'] })
+      try {
+        await j.step('the agent shows its connect code; it becomes a camera clip', async () => {
+          const html = await (await fetch(`${j.stub.agentUrl}/connect`)).text()
+          const text = html
+            .match(/<code id="connect-text">([^<]+)<\/code>/)?.[1]
+            ?.replace(/&#38;/g, '&')
+          if (!text) throw new Error('no connect text on /connect')
+          const png = path.join(work, 'qr.png')
+          await QRCode.toFile(png, text, { width: 360, margin: 4 })
+          execFileSync('ffmpeg', [
+            '-loglevel',
+            'error',
+            '-y',
+            '-loop',
+            '1',
+            '-i',
+            png,
+            '-vf',
+            'scale=360:360,pad=640:480:140:60:white,format=yuv420p',
+            '-t',
+            '2',
+            '-r',
+            '10',
+            path.join(work, 'clip.y4m'),
+          ])
+        })
+        // The fake camera is a browser setting: this journey has a browser of its own.
+        await j.useBrowser(await launchBrowser({ fakeVideo: path.join(work, 'clip.y4m') }), {
+          permissions: ['camera'],
+        })
+        await onboarded(j)
+        await j.step('scanning fills both fields and connects', async (page) => {
+          await openApp(j)
+          await page.getByRole('button', { name: '扫码连接' }).click()
+          await page.getByText('把电脑上的二维码对准取景框，连上后自动跳转').waitFor()
+          await j.shot('scan page')
+          await agentFrame(j).getByText('token 正确').waitFor({ timeout: 20000 })
+          await j.shot('shell after scan')
+        })
+      } finally {
+        await j.close()
+        fs.rmSync(work, { recursive: true, force: true })
+      }
+    },
+  },
+  {
+    name: 'offline and back',
+    async run(j) {
+      await j.open({ agentOptions: { token: 'off-token' } })
+      await onboarded(j)
+      await j.step('connect', async () => {
+        await openApp(j)
+        await typeAndConnect(j, j.stub.agentUrl, 'off-token')
+        await agentFrame(j).getByText('token 正确').waitFor()
+      })
+      await j.step(
+        'the agent stops; a reload shows the offline view that counts retries',
+        async (page) => {
+          await j.stub.stopAgent()
+          await page.getByRole('button', { name: '刷新' }).click()
+          await page.getByText(`连不上 ${j.stub.agentUrl}`).waitFor()
+          await page.getByText('已自动重试 1 次').waitFor()
+          await page.getByText('已自动重试 2 次').waitFor({ timeout: 8000 })
+          await j.shot('offline view')
+        },
+      )
+      await j.step(
+        'the diagnostics on the clipboard name the host and not the token',
+        async (page) => {
+          await page.getByRole('button', { name: '复制诊断信息' }).click()
+          await page.getByText('诊断信息已复制').waitFor()
+          const report = await page.evaluate(() => navigator.clipboard.readText())
+          if (!report.startsWith('品牌：quivaroN\n主机：' + j.stub.agentUrl))
+            throw new Error('unexpected report:\n' + report)
+          if (
+            !report.includes('token：已填') ||
+            !report.includes('状态：连不上（已自动重试 2 次）')
+          ) {
+            throw new Error('unexpected report:\n' + report)
+          }
+          if (report.includes('off-token')) throw new Error('the report contains the token')
+        },
+      )
+      await j.step('the agent comes back; the next retry shows the page again', async (page) => {
+        await j.stub.startAgent()
+        // The old page stays in the frame under the offline view; the view going away is the sign.
+        await page
+          .getByText(`连不上 ${j.stub.agentUrl}`)
+          .waitFor({ state: 'detached', timeout: 12000 })
+        await agentFrame(j).getByText('token 正确').waitFor()
+        await j.shot('back online')
+      })
+      await j.close()
+    },
+  },
+  {
+    name: 'update gate',
+    async run(j) {
+      await j.open()
+      await onboarded(j)
+      await j.step('a higher versionCode offers the update', async (page) => {
+        j.stub.setManifest({
+          versionCode: 99,
+          notes: '修了好多问题',
+          page: 'https://example.invalid/download',
+        })
+        await openApp(j)
+        await page.getByText('有新版本').waitFor()
+        await page.getByText('修了好多问题').waitFor()
+        await page.getByText('下载地址：https://example.invalid/download').waitFor()
+        await j.shot('optional update')
+        await button(page, '稍后').click()
+        await page.getByText('有新版本').waitFor({ state: 'detached' })
+      })
+      await j.step('a higher minSupportedCode blocks until updated', async (page) => {
+        j.stub.setManifest({ versionCode: 99, minSupportedCode: 50 })
+        await page.reload()
+        await page.getByText('需要更新后才能继续').waitFor()
+        await page.getByText('更新后体验更稳。').waitFor()
+        if ((await button(page, '稍后').count()) > 0)
+          throw new Error('the blocking dialog offers 稍后')
+        await j.shot('blocking update')
+      })
+      await j.close()
+    },
+  },
+  {
+    name: 'capability packs',
+    async run(j) {
+      await j.open()
+      await onboarded(j)
+      const card = (page, name) => page.getByTestId(`pack-card-${name}`)
+      await j.step('the packs page lists the agent packs', async (page) => {
+        await openApp(j)
+        await page.getByTestId('host-field').fill(j.stub.agentUrl)
+        await page.getByRole('button', { name: '能力包（装在电脑那台 ZOQ 上）' }).click()
+        await page.getByText('办公基础包').waitFor()
+        await page.getByText('开发者工具箱').waitFor()
+        await page.getByText('+3 项').waitFor()
+        await j.shot('packs list')
+      })
+      await j.step('install: preview, confirm, result, reload with the new count', async (page) => {
+        await card(page, 'office-basics').getByRole('button', { name: '装载', exact: true }).click()
+        await page.getByText('装载 办公基础包？').waitFor()
+        await page.getByText('zoq skills add office-basics/xlsx').waitFor()
+        await j.shot('install preview')
+        await button(page, '开始装载').click()
+        await page.getByText('办公基础包 已装载').waitFor()
+        await j.shot('install result')
+        await button(page, '关闭').click()
+        await card(page, 'office-basics').getByText('可用 3/3 · 已装 3').waitFor()
+      })
+      await j.step('uninstall the same pack', async (page) => {
+        await card(page, 'office-basics').getByRole('button', { name: '卸载', exact: true }).click()
+        await page.getByText('只删 ZOQ profile 里的副本，技能库原件不动。').waitFor()
+        await button(page, '开始卸载').click()
+        await page.getByText('办公基础包 已卸载').waitFor()
+        await button(page, '关闭').click()
+        await card(page, 'office-basics').getByText('可用 3/3', { exact: true }).waitFor()
+      })
+      await j.step('a failing agent shows the error card', async (page) => {
+        j.stub.setFault('/api/packs', { status: 500 })
+        await page.getByRole('button', { name: '刷新' }).click()
+        await page.getByText('读不到清单：Bad state: 清单读取失败：HTTP 500').waitFor()
+        await j.shot('packs error')
+      })
+      await j.close()
+    },
+  },
+  {
+    name: 'about',
+    async run(j) {
+      await j.open()
+      await onboarded(j)
+      await j.step('the about page shows the version and the licence notices', async (page) => {
+        await openApp(j)
+        await page.getByRole('button', { name: '关于与开源许可' }).click()
+        await page.getByTestId('version-line').getByText('1.0.0 (1)').waitFor()
+        await page.getByText('react-native-paper', { exact: false }).first().waitFor()
+        await j.shot('about')
+      })
+      await j.close()
+    },
+  },
+]
+
+module.exports = { journeys }
