@@ -1,5 +1,6 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities'
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper'
+
+import { DARK_SCHEME, LIGHT_SCHEME } from './brandScheme'
 
 /** The brand's fixed colours; the screens use teal and the gradient directly. */
 export const BrandColors = {
@@ -20,8 +21,6 @@ export const BRAND_GRADIENT = {
 /** Filled buttons and outlined text fields share this corner radius. */
 export const CONTROL_RADIUS = 14
 
-const SEED = 0xff12a594
-
 export type BrandTheme = MD3Theme & {
   colors: MD3Theme['colors'] & {
     surfaceContainerLow: string
@@ -31,7 +30,11 @@ export type BrandTheme = MD3Theme & {
   }
 }
 
-/** The light and dark themes, generated from the teal seed (Material 3 tonal spot). */
+/**
+ * The light and dark themes: the Material 3 tonal spot scheme of the teal
+ * seed (worked out ahead of time, see brandScheme.ts), with teal as primary
+ * and amber as secondary colour.
+ */
 export class Brand {
   private constructor() {}
 
@@ -44,54 +47,23 @@ export class Brand {
   }
 
   private static theme(dark: boolean): BrandTheme {
-    const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), dark, 0)
+    const scheme = dark ? DARK_SCHEME : LIGHT_SCHEME
     const base = dark ? MD3DarkTheme : MD3LightTheme
-    const hex = (argb: number) =>
-      '#' + (argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()
     return {
       ...base,
       colors: {
         ...base.colors,
+        ...scheme,
         primary: BrandColors.teal,
-        onPrimary: hex(scheme.onPrimary),
-        primaryContainer: hex(scheme.primaryContainer),
-        onPrimaryContainer: hex(scheme.onPrimaryContainer),
-        inversePrimary: hex(scheme.inversePrimary),
         secondary: BrandColors.amber,
-        onSecondary: hex(scheme.onSecondary),
-        secondaryContainer: hex(scheme.secondaryContainer),
-        onSecondaryContainer: hex(scheme.onSecondaryContainer),
-        tertiary: hex(scheme.tertiary),
-        onTertiary: hex(scheme.onTertiary),
-        tertiaryContainer: hex(scheme.tertiaryContainer),
-        onTertiaryContainer: hex(scheme.onTertiaryContainer),
-        error: hex(scheme.error),
-        onError: hex(scheme.onError),
-        errorContainer: hex(scheme.errorContainer),
-        onErrorContainer: hex(scheme.onErrorContainer),
         background: dark ? BrandColors.darkBackground : BrandColors.lightBackground,
-        onBackground: hex(scheme.onBackground),
-        surface: hex(scheme.surface),
-        onSurface: hex(scheme.onSurface),
-        surfaceVariant: hex(scheme.surfaceVariant),
-        onSurfaceVariant: hex(scheme.onSurfaceVariant),
-        outline: hex(scheme.outline),
-        outlineVariant: hex(scheme.outlineVariant),
-        inverseSurface: hex(scheme.inverseSurface),
-        inverseOnSurface: hex(scheme.inverseOnSurface),
-        shadow: hex(scheme.shadow),
-        scrim: hex(scheme.scrim),
-        surfaceContainerLow: hex(scheme.surfaceContainerLow),
-        surfaceContainer: hex(scheme.surfaceContainer),
-        surfaceContainerHigh: hex(scheme.surfaceContainerHigh),
-        surfaceContainerHighest: hex(scheme.surfaceContainerHighest),
         elevation: {
           level0: 'transparent',
-          level1: hex(scheme.surfaceContainerLow),
-          level2: hex(scheme.surfaceContainer),
-          level3: hex(scheme.surfaceContainerHigh),
-          level4: hex(scheme.surfaceContainerHigh),
-          level5: hex(scheme.surfaceContainerHighest),
+          level1: scheme.surfaceContainerLow,
+          level2: scheme.surfaceContainer,
+          level3: scheme.surfaceContainerHigh,
+          level4: scheme.surfaceContainerHigh,
+          level5: scheme.surfaceContainerHighest,
         },
       },
     }
