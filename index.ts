@@ -4,7 +4,6 @@ import { createElement } from 'react'
 import { Bootstrap } from './src/app/Bootstrap'
 import { deviceFacilities, deviceSettingsBackends } from './src/platform/deviceFacilities'
 import { engineRuntime } from './src/platform/engineRuntime'
-import { prepareQrDecoder } from './src/platform/qrDecoder'
 
 function Root() {
   return createElement(Bootstrap, {
@@ -14,5 +13,4 @@ function Root() {
   })
 }
 
-prepareQrDecoder()
 registerRootComponent(Root)

@@ -1,3 +1,5 @@
+const path = require('node:path')
+
 const { getDefaultConfig } = require('expo/metro-config')
 
 const config = getDefaultConfig(__dirname)
@@ -5,5 +7,19 @@ const config = getDefaultConfig(__dirname)
 config.resolver.assetExts.push('md')
 // The web scanner's QR decoder is WebAssembly, served by the app itself.
 config.resolver.assetExts.push('wasm')
+
+// Every request for the full Material Community icon set gets the app's
+// subset instead (src/ui/icons.ts), so the 200 KB glyph map stays out.
+// (react-native-paper also tries the older package name, which Expo maps to the same set.)
+const ICONS = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+])
+const SUBSET = path.join(__dirname, 'src/ui/icons.ts')
+const resolveRequest = config.resolver.resolveRequest
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (ICONS.has(moduleName)) return { type: 'sourceFile', filePath: SUBSET }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform)
+}
 
 module.exports = config

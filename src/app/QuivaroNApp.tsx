@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { OnboardingPage } from '../connect/OnboardingPage'
 import type { SettingsStore } from '../core/settingsStore'
 import { type Facilities, FacilitiesProvider } from '../platform/FacilitiesProvider'
+import { startingWindowMetrics } from '../platform/windowMetrics'
 import { Brand, type BrandTheme } from './brand'
 import { createPageStack, PageStackProvider, useStillShown } from './navigation'
 import { OverlaysProvider } from './overlays'
@@ -29,6 +30,7 @@ export function QuivaroNApp({ store, facilities, onToolkitError }: QuivaroNAppPr
   const [onboarded, setOnboarded] = useState(() => store.onboarded)
   const stillShown = useStillShown()
   const [stack] = useState(createPageStack)
+  const [metrics] = useState(startingWindowMetrics)
   const scheme = useColorScheme()
   const themes = useMemo(() => ({ light: Brand.lightTheme(), dark: Brand.darkTheme() }), [])
   const theme = scheme === 'dark' ? themes.dark : themes.light
@@ -47,7 +49,7 @@ export function QuivaroNApp({ store, facilities, onToolkitError }: QuivaroNAppPr
 
   return (
     <FacilitiesProvider value={facilities}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider theme={theme}>
           <OverlaysProvider>
             <PageStackProvider

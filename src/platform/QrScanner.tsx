@@ -2,6 +2,7 @@ import { CameraView, type PermissionResponse, useCameraPermissions } from 'expo-
 import { type ComponentType, useEffect, useRef } from 'react'
 import type { StyleProp, ViewStyle } from 'react-native'
 
+import { useQrDecoderReady } from './qrDecoder'
 import type { QrCode, QrScanner, QrScannerProps } from './qrScannerTypes'
 
 /** The few props of expo-camera's CameraView that the scanner uses. */
@@ -81,5 +82,10 @@ export function createQrScanner({ usePermission, Camera }: CameraParts): QrScann
 /** The device's back camera through expo-camera. */
 export const QrScannerImpl: QrScanner = createQrScanner({
   usePermission: useCameraPermissions,
-  Camera: (props) => <CameraView {...props} />,
+  Camera: DecodingCamera,
 })
+
+function DecodingCamera(props: CameraLayerProps) {
+  // The layer stays black until the decoder can read what the camera sees.
+  return useQrDecoderReady() ? <CameraView {...props} /> : null
+}

@@ -1,2 +1,4 @@
-/** On Android the camera decodes QR codes natively; nothing to prepare. */
-export function prepareQrDecoder(): void {}
+/** On Android the camera decodes QR codes natively; there is nothing to wait for. */
+export function useQrDecoderReady(): boolean {
+  return true
+}
