@@ -31,11 +31,15 @@ function exportBundle(projectDir, platform, outDir) {
   if (result.status !== 0)
     throw new Error(`expo export ${platform} failed in ${projectDir}:\n${result.stderr}`)
   const dir = path.join(outDir, '_expo/static/js', platform)
-  const file = fs
+  // The entry bundle is the largest; the web build also has small chunks
+  // loaded later (the QR decoder).
+  const files = fs
     .readdirSync(dir)
-    .find((name) => name.endsWith(platform === 'android' ? '.hbc' : '.js'))
-  if (!file) throw new Error(`no ${platform} bundle in ${dir}`)
-  return path.join(dir, file)
+    .filter((name) => name.endsWith(platform === 'android' ? '.hbc' : '.js'))
+    .map((name) => path.join(dir, name))
+    .sort((a, b) => fs.statSync(b).size - fs.statSync(a).size)
+  if (files.length === 0) throw new Error(`no ${platform} bundle in ${dir}`)
+  return files[0]
 }
 
 /** A blank Expo app beside the real one, sharing its node_modules and toolchain. */
@@ -148,8 +152,8 @@ async function main() {
     console.log(
       row('Android Hermes bundle', size(appAndroid), size(blankAndroid), 'MB', BUNDLE_TARGET),
     )
-    console.log(row('web bundle', size(appWeb), size(blankWeb), 'MB'))
-    console.log(row('web bundle, gzip', gzip(appWeb), gzip(blankWeb), 'MB'))
+    console.log(row('web entry bundle', size(appWeb), size(blankWeb), 'MB'))
+    console.log(row('web entry bundle, gzip', gzip(appWeb), gzip(blankWeb), 'MB'))
     console.log(
       row(`start to usable (median of ${runs})`, appStart, blankStart, 'ms', START_TARGET),
     )
