@@ -4,12 +4,16 @@ import { createElement } from 'react'
 import { Bootstrap } from './src/app/Bootstrap'
 import { deviceFacilities, deviceSettingsBackends } from './src/platform/deviceFacilities'
 import { engineRuntime } from './src/platform/engineRuntime'
+import { DOWNLOAD_SERVER } from './src/update/servers'
+
+// One object for the process: a new one per render would redraw every page that uses it.
+const facilities = { ...deviceFacilities, downloadServer: DOWNLOAD_SERVER }
 
 function Root() {
   return createElement(Bootstrap, {
     backends: deviceSettingsBackends,
     runtime: engineRuntime,
-    facilities: deviceFacilities,
+    facilities,
   })
 }
 

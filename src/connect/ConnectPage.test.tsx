@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 
-import { startAgentStub } from '../../tools/agent-stub'
+import { withAgentStub } from '../../test/agentStub'
 import { watchAppStack } from '../../test/appStack'
 import { FakeIncomingLinks } from '../../test/fakeIncomingLinks'
 import { fakeSettings } from '../../test/fakes'
@@ -17,23 +17,14 @@ import {
   POLICY_NOT_OPENED,
 } from './ConnectPage'
 
-type Stub = Awaited<ReturnType<typeof startAgentStub>>
-
 const app = watchAppStack()
-let stub: Stub
+const stub = withAgentStub({ token: 'tok' })
 /** The stand-in agent's address the way a user types it: no scheme. */
 let typed: string
 
-beforeAll(async () => {
-  stub = await startAgentStub({ token: 'tok' })
+beforeAll(() => {
   typed = stub.agentUrl.replace('http://', '')
 })
-afterEach(async () => {
-  stub.clearFaults()
-  stub.requests.length = 0
-  await stub.startAgent()
-})
-afterAll(() => stub.close())
 
 const probes = () => stub.requests.filter((r) => r.method === 'GET' && r.path === '/').length
 

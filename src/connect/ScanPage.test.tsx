@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native'
 
-import { startAgentStub } from '../../tools/agent-stub'
+import { withAgentStub } from '../../test/agentStub'
 import { watchAppStack } from '../../test/appStack'
 import { fakeQrScanner, type FakePermission } from '../../test/fakeQrScanner'
 import { fakeSettings } from '../../test/fakes'
@@ -8,18 +8,8 @@ import { fakeFacilities, renderApp } from '../../test/render'
 import { PREF_HOST, PREF_ONBOARDED, PREF_TOKEN } from '../core/settingsStore'
 import { NOT_A_CONNECT_TEXT, SCAN_INSTRUCTION } from './ScanPage'
 
-type Stub = Awaited<ReturnType<typeof startAgentStub>>
-
 const app = watchAppStack()
-let stub: Stub
-
-beforeAll(async () => {
-  stub = await startAgentStub({ token: 'tok' })
-})
-afterEach(() => {
-  stub.requests.length = 0
-})
-afterAll(() => stub.close())
+const stub = withAgentStub({ token: 'tok' })
 
 const probes = () => stub.requests.filter((r) => r.method === 'GET' && r.path === '/').length
 const under = { includeHiddenElements: true }

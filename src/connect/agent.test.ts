@@ -1,17 +1,10 @@
-import { startAgentStub } from '../../tools/agent-stub'
+import { withAgentStub } from '../../test/agentStub'
 import { TimeoutError } from '../core/errors'
 import { createHttpClient } from '../platform/http'
-import { policyPageAddress, probeAgent, probeRequest, webInterfaceAddress } from './agent'
+import { policyPageAddress, probeAgent, probeRequest } from './agent'
 
-type Stub = Awaited<ReturnType<typeof startAgentStub>>
-let stub: Stub
+const stub = withAgentStub({ token: 'tok' })
 const http = createHttpClient()
-
-beforeAll(async () => {
-  stub = await startAgentStub({ token: 'tok' })
-})
-afterEach(() => stub.clearFaults())
-afterAll(() => stub.close())
 
 describe('the agent contract', () => {
   it('builds the addresses from a base address', () => {
@@ -21,8 +14,6 @@ describe('the agent contract', () => {
     expect(policyPageAddress('http://192.168.1.20:3080', 'privacy')).toBe(
       'http://192.168.1.20:3080/site/privacy.html',
     )
-    expect(webInterfaceAddress('http://pc:3080', 'a b')).toBe('http://pc:3080?token=a+b')
-    expect(webInterfaceAddress('http://pc:3080', '')).toBe('http://pc:3080')
     expect(probeRequest('http://pc:3080')).toEqual({
       method: 'GET',
       url: 'http://pc:3080',

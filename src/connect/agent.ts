@@ -1,11 +1,11 @@
 import { StateError } from '../core/errors'
-import { entryUri } from '../core/hostAddress'
 import { Uri } from '../core/uri'
 import type { HttpClient, HttpRequest } from '../platform/types'
 
 /**
  * What the app relies on of the desktop agent. Every address is a base
- * address with a path appended; only the web interface carries the token.
+ * address with a path appended; only the web interface carries the token
+ * (SettingsStore.entryUri builds that one).
  */
 export const PROBE_TIMEOUT_MS = 6000
 export const PACKS_PATH = '/api/packs'
@@ -16,11 +16,6 @@ export type PolicyPage = 'terms' | 'privacy'
 /** The agent's policy page, for the phone's browser. */
 export function policyPageAddress(base: string, name: PolicyPage): string {
   return `${base}/site/${name}.html`
-}
-
-/** The web interface the shell loads: the token as query parameter, when there is one. */
-export function webInterfaceAddress(base: string, token: string): string {
-  return entryUri(base, token)
 }
 
 /**

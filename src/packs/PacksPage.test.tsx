@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { type ReactNode, useState } from 'react'
 import { Button } from 'react-native-paper'
 
-import { startAgentStub } from '../../tools/agent-stub'
+import { withAgentStub } from '../../test/agentStub'
 import { fakeFacilities, renderPage } from '../../test/render'
 import { Brand } from '../app/brand'
 import { createHttpClient } from '../platform/http'
@@ -10,18 +10,7 @@ import type { HttpClient, HttpRequest } from '../platform/types'
 import { PacksPage } from './PacksPage'
 import { INTRO_TEXT } from './packTexts'
 
-type Stub = Awaited<ReturnType<typeof startAgentStub>>
-let stub: Stub
-
-beforeAll(async () => {
-  stub = await startAgentStub()
-})
-afterEach(() => {
-  stub.clearFaults()
-  stub.resetPacks()
-  stub.requests.length = 0
-})
-afterAll(() => stub.close())
+const stub = withAgentStub()
 
 const servePacks = (packs: object[]) =>
   stub.setFault('agent:/api/packs', { body: JSON.stringify({ packs }) })

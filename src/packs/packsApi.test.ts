@@ -1,21 +1,10 @@
-import { startAgentStub } from '../../tools/agent-stub'
+import { withAgentStub } from '../../test/agentStub'
 import { FormatError, NetworkError, StateError, TimeoutError } from '../core/errors'
 import { createHttpClient } from '../platform/http'
 import type { HttpClient, HttpRequest } from '../platform/types'
 import { INSTALL_TIMEOUT_MS, LIST_TIMEOUT_MS, PackInfo, PackItem, PacksApi } from './packsApi'
 
-type Stub = Awaited<ReturnType<typeof startAgentStub>>
-let stub: Stub
-
-beforeAll(async () => {
-  stub = await startAgentStub()
-})
-afterEach(() => {
-  stub.clearFaults()
-  stub.resetPacks()
-  stub.requests.length = 0
-})
-afterAll(() => stub.close())
+const stub = withAgentStub()
 
 const api = () => new PacksApi(stub.agentUrl)
 const serveList = (body: string | Buffer, status = 200) =>

@@ -1,4 +1,3 @@
-import { DOWNLOAD_SERVER } from '../update/servers'
 import { assetReader } from './assets'
 import { clipboard } from './clipboard'
 import { systemClock } from './clock'
@@ -12,15 +11,14 @@ import { AgentWebViewImpl } from './WebView'
 import { openPreferences } from './preferences'
 import { secureStore } from './secureStore'
 
-/** The real device, as the app sees it. */
-export const deviceFacilities: Facilities = {
+/** The real device, as the app sees it; the entry point adds the download server. */
+export const deviceFacilities: Omit<Facilities, 'downloadServer'> = {
   http: createHttpClient(),
   launcher: urlLauncher,
   clipboard,
   packageInfo,
   assets: assetReader,
   clock: systemClock,
-  downloadServer: DOWNLOAD_SERVER,
   WebView: AgentWebViewImpl,
   QrScanner: QrScannerImpl,
   incomingLinks,

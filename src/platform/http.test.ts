@@ -1,16 +1,9 @@
-import { startAgentStub } from '../../tools/agent-stub'
+import { withAgentStub } from '../../test/agentStub'
 import { NetworkError, TimeoutError } from '../core/errors'
 import { encodeUtf8 } from '../core/utf8'
 import { createHttpClient } from './http'
 
-type Stub = Awaited<ReturnType<typeof startAgentStub>>
-let stub: Stub
-
-beforeAll(async () => {
-  stub = await startAgentStub()
-})
-afterEach(() => stub.clearFaults())
-afterAll(() => stub.close())
+const stub = withAgentStub()
 
 describe('createHttpClient', () => {
   const http = createHttpClient()

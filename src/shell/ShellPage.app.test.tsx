@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native'
 
-import { startAgentStub } from '../../tools/agent-stub'
+import { withAgentStub } from '../../test/agentStub'
 import { watchAppStack } from '../../test/appStack'
 import { FakeWebView } from '../../test/fakeWebView'
 import { fakeSettings } from '../../test/fakes'
@@ -8,12 +8,7 @@ import { fakeFacilities, renderApp } from '../../test/render'
 import { PREF_ONBOARDED } from '../core/settingsStore'
 
 const app = watchAppStack()
-let stub: Awaited<ReturnType<typeof startAgentStub>>
-
-beforeAll(async () => {
-  stub = await startAgentStub({ token: 'tok 1' })
-})
-afterAll(() => stub.close())
+const stub = withAgentStub({ token: 'tok 1' })
 
 describe('the shell in the app', () => {
   it('opens from a connect on the entry address, and back returns to the connect page', async () => {

@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper'
 
 import { fakeSettings, FakePackageInfo } from '../../test/fakes'
 import { fakeFacilities, renderPage, type FakeFacilities } from '../../test/render'
-import { startAgentStub } from '../../tools/agent-stub'
+import { withAgentStub } from '../../test/agentStub'
 import { installEngineHook } from '../app/errorHooks'
 import type { DialogOptions, Overlays } from '../app/overlays'
 import { encodeUtf8 } from '../core/utf8'
@@ -14,18 +14,11 @@ import { BLOCKING_TITLE, DEFAULT_NOTES, OPTIONAL_TITLE } from './UpdateDialog'
 import { useGateContext } from './useGateContext'
 import { type GateContext, MANIFEST_TIMEOUT_MS, VersionGate } from './versionGate'
 
-type Stub = Awaited<ReturnType<typeof startAgentStub>>
-let stub: Stub
+const stub = withAgentStub()
 
-beforeAll(async () => {
-  stub = await startAgentStub()
-})
 beforeEach(() => {
   VersionGate._checked = false
-  stub.clearFaults()
-  stub.requests.length = 0
 })
-afterAll(() => stub.close())
 
 const updateRequests = () => stub.requests.filter((r) => r.server === 'update')
 

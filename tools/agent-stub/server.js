@@ -35,10 +35,11 @@ async function startAgentStub(options = {}) {
   const requests = []
   let packs = samplePacks()
   /** @type {{ body: unknown, contentType: string }} */
-  let manifest = {
+  const initialManifest = {
     body: options.manifest ?? { versionCode: 1, minSupportedCode: 0, notes: '' },
     contentType: 'application/json',
   }
+  let manifest = initialManifest
 
   const agent = createServer('agent', async (req, url, body) => {
     const path = url.pathname
@@ -217,6 +218,14 @@ async function startAgentStub(options = {}) {
     },
     resetPacks() {
       packs = samplePacks()
+    },
+    /** Back to how it started: no faults, sample packs, empty request log, first manifest, agent running. */
+    async reset() {
+      faults.clear()
+      packs = samplePacks()
+      requests.length = 0
+      manifest = initialManifest
+      if (!agent.listening) await listen(agent, agentPort)
     },
     /** Stops the agent; connections are refused until startAgent. */
     stopAgent() {
