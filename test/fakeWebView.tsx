@@ -62,6 +62,11 @@ export class FakeWebView {
     this.props.onSubResourceError(url)
   }
 
+  /** The engine process behind the page dies (crashed, or ended by the system). */
+  loseRenderer(didCrash = true): void {
+    this.props.onRendererGone(didCrash)
+  }
+
   /** The page follows a link: the policy answers; when it allows, the view shows it. */
   navigate(url: string): boolean {
     const allowed = this.props.onNavigationRequest(url)

@@ -229,6 +229,21 @@ describe('connecting', () => {
     expect(stub.requests.length).toBe(before)
   })
 
+  it('an address whose entry address cannot be built says so and stores nothing', async () => {
+    const { store } = await openApp()
+    type(hostField(), typed + '/?lang=%FF')
+    type(tokenField(), 'tok')
+    fireEvent.press(screen.getByText('连接'))
+    await waitFor(() => expect(errorLine()).not.toBeNull())
+    expect(errorLine()).toHaveTextContent(
+      new RegExp(`^连不上 ${stub.agentUrl}/\\?lang=%FF：FormatException: `),
+    )
+    expect(store.host).toBe('')
+    expect(store.token).toBe('')
+    expect(store.recentHosts).toEqual([])
+    expect(app.top?.name).toBe('Home')
+  })
+
   it('a failing preference write ends in the error line, not in the shell', async () => {
     const { disk } = await openApp()
     disk.failWith(new Error('disk full'))
@@ -302,6 +317,21 @@ describe('the other buttons', () => {
       'http://192.168.1.20:3080/site/terms.html',
       'http://192.168.1.20:3080/site/privacy.html',
     ])
+    expect(errorLine()).toBeNull()
+  })
+
+  it('reads the typed address the way a browser would for the policy pages', async () => {
+    const { facilities } = await openApp()
+    type(hostField(), '192.168.1.20:3080/我的 agent')
+    fireEvent.press(screen.getByText('《服务条款》'))
+    await waitFor(() => expect(facilities.launcher.opened).toHaveLength(1))
+    expect(facilities.launcher.opened).toEqual([
+      'http://192.168.1.20:3080/%E6%88%91%E7%9A%84%20agent/site/terms.html',
+    ])
+    type(hostField(), 'exa mple:3080')
+    fireEvent.press(screen.getByText('《服务条款》'))
+    await settle()
+    expect(facilities.launcher.opened).toHaveLength(1)
     expect(errorLine()).toBeNull()
   })
 

@@ -19,7 +19,7 @@ import { usePageStack, useStillShown } from '../app/navigation'
 import { useOverlays } from '../app/overlays'
 import { describeError } from '../core/errors'
 import { type ConnectTarget, SettingsStore } from '../core/settingsStore'
-import { Uri } from '../core/uri'
+import { LenientUri } from '../core/lenientUri'
 import { useFacilities } from '../platform/FacilitiesProvider'
 import { BrandTile } from '../ui/BrandTile'
 import { FilledButton, OutlinedField } from '../ui/controls'
@@ -99,10 +99,14 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
     setError(null)
     try {
       await probeAgent(http, base)
+      const token = fields.current.token.trim()
+      // The shell loads the entry address; one that cannot be built (a query
+      // that does not decode) fails here, before anything is stored.
+      SettingsStore.entryUri(base, token)
       // The shell reads address and token from the store, so every write
       // is done before it opens.
       await store.saveHost(base)
-      await store.saveToken(fields.current.token.trim())
+      await store.saveToken(token)
       await store.rememberHost(base)
       if (!stillShown()) return
       await stack.push({ name: 'Shell' })
@@ -128,7 +132,9 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
       setError(NO_ADDRESS_FOR_POLICY)
       return
     }
-    const address = Uri.tryParse(policyPageAddress(base, name))
+    // Read the way a browser reads it: what the user typed may hold blanks or
+    // characters a strict parser refuses, and the browser copes with those.
+    const address = LenientUri.parse(policyPageAddress(base, name))
     if (address === null) return
     const opened = await launcher.openExternal(address.toString())
     if (!opened && stillShown()) setError(POLICY_NOT_OPENED)

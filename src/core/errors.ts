@@ -61,3 +61,15 @@ export function describeError(error: unknown): string {
     return 'Unknown error'
   }
 }
+
+/** The web view's drawing process ended: it crashed, or the system took its memory back. */
+export class RendererGoneError extends Error {
+  constructor(readonly didCrash: boolean) {
+    super(didCrash ? 'crashed' : 'killed')
+    this.name = 'RendererGoneError'
+  }
+
+  override toString(): string {
+    return '网页渲染进程已退出：' + this.message
+  }
+}

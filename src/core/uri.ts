@@ -12,12 +12,14 @@ export class Uri {
     /** Lower case; empty for a relative reference. */
     readonly scheme: string,
     readonly userInfo: string,
-    /** Lower case and without IPv6 brackets; null when there is no authority. */
+    /** Lower case and without the brackets of an IP literal; null when there is no authority. */
     readonly host: string | null,
     readonly port: number | null,
     readonly path: string,
     readonly query: string | null,
     readonly fragment: string | null,
+    /** The host was written in brackets (IPv6 or IPvFuture). */
+    readonly ipLiteral = false,
   ) {}
 
   /** Parses a URI reference; a text that breaks the grammar raises a FormatError. */
@@ -35,15 +37,25 @@ export class Uri {
     let userInfo = ''
     let host: string | null = null
     let port: number | null = null
+    let ipLiteral = false
     if (authorityText !== undefined) {
-      ;({ userInfo, host, port } = parseAuthority(authorityText, scheme, text))
+      ;({ userInfo, host, port, ipLiteral } = parseAuthority(authorityText, scheme, text))
     }
 
     checkPath(pathText, scheme !== '', authorityText !== undefined, text)
     if (queryText !== undefined) checkChars(queryText, QUERY_CHARS, 'Invalid query', text)
     if (fragmentText !== undefined) checkChars(fragmentText, QUERY_CHARS, 'Invalid fragment', text)
 
-    return new Uri(scheme, userInfo, host, port, pathText, queryText ?? null, fragmentText ?? null)
+    return new Uri(
+      scheme,
+      userInfo,
+      host,
+      port,
+      pathText,
+      queryText ?? null,
+      fragmentText ?? null,
+      ipLiteral,
+    )
   }
 
   /** The lenient form: null instead of a failure. */
@@ -59,10 +71,10 @@ export class Uri {
     return this.host !== null
   }
 
-  /** The host as it is written inside an address: IPv6 literals in brackets. */
+  /** The host as it is written inside an address: IP literals (IPv6, IPvFuture) in brackets. */
   get hostText(): string {
     if (this.host === null) return ''
-    return this.host.includes(':') ? `[${this.host}]` : this.host
+    return this.ipLiteral ? `[${this.host}]` : this.host
   }
 
   /** User information, host and port, the way they stand after "//". */
@@ -83,6 +95,7 @@ export class Uri {
       this.path,
       query,
       this.fragment,
+      this.ipLiteral,
     )
   }
 
@@ -136,7 +149,8 @@ function parseAuthority(authority: string, scheme: string, text: string) {
 
   let host: string
   let portText: string | undefined
-  if (rest.startsWith('[')) {
+  const ipLiteral = rest.startsWith('[')
+  if (ipLiteral) {
     const close = rest.indexOf(']')
     if (close < 0) throw invalid('Unterminated IP literal', text)
     host = rest.slice(1, close)
@@ -160,7 +174,7 @@ function parseAuthority(authority: string, scheme: string, text: string) {
     if (port > 65535) throw invalid('Invalid port', text)
     if (DEFAULT_PORTS[scheme] === port) port = null
   }
-  return { userInfo, host: host.toLowerCase(), port }
+  return { userInfo, host: host.toLowerCase(), port, ipLiteral }
 }
 
 function checkPath(path: string, hasScheme: boolean, hasAuthority: boolean, text: string): void {

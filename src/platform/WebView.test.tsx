@@ -17,6 +17,7 @@ type LibraryProps = Record<string, unknown> & {
   onLoad(event: { nativeEvent: { url: string; canGoBack: boolean } }): void
   onError(event: { preventDefault(): void; nativeEvent: { url: string; canGoBack: boolean } }): void
   onLoadSubResourceError(event: { nativeEvent: { url: string } }): void
+  onRenderProcessGone(event: { nativeEvent: { didCrash: boolean } }): void
 }
 
 function setup() {
@@ -27,6 +28,7 @@ function setup() {
     onPageFinished: jest.fn(),
     onMainFrameError: jest.fn(),
     onSubResourceError: jest.fn(),
+    onRendererGone: jest.fn(),
   }
   const ref = createRef<AgentWebViewHandle>()
   const element = (source: { uri: string }) => (
@@ -112,6 +114,9 @@ describe('AgentWebViewImpl', () => {
 
     props.onLoadSubResourceError({ nativeEvent: { url: 'http://cdn/x.js' } })
     expect(handlers.onSubResourceError).toHaveBeenCalledWith('http://cdn/x.js')
+
+    props.onRenderProcessGone({ nativeEvent: { didCrash: false } })
+    expect(handlers.onRendererGone).toHaveBeenCalledWith(false)
   })
 
   it('shows an allowed new window in place and opens nothing for the others', () => {

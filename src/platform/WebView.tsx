@@ -114,6 +114,7 @@ export function AgentWebViewImpl(props: AgentWebViewProps) {
           latest.current.onMainFrameError(event.nativeEvent.url)
         }}
         onLoadSubResourceError={(event) => latest.current.onSubResourceError(event.nativeEvent.url)}
+        onRenderProcessGone={(event) => latest.current.onRendererGone(event.nativeEvent.didCrash)}
       />
     )
   })

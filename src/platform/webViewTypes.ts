@@ -45,6 +45,12 @@ export interface AgentWebViewProps {
   onMainFrameError(url: string): void
   /** Something the page uses could not be loaded; the page itself may be fine. */
   onSubResourceError(url: string): void
+  /**
+   * The engine process that draws the page is gone: it crashed, or the system
+   * ended it for memory. The view is dead from then on: it loads nothing and
+   * draws nothing until a fresh one is mounted. (Android only.)
+   */
+  onRendererGone(didCrash: boolean): void
   ref?: Ref<AgentWebViewHandle>
 }
 

@@ -7,20 +7,31 @@ import { FilledButton } from '../ui/controls'
 import { MAX_RETRIES } from './retry'
 
 export const OFFLINE_HINT = '确认电脑还开着 ZOQ Web、手机和电脑在同一网络，然后重试。'
+export const UNREADABLE_TITLE = '读不懂这个电脑地址：'
+export const UNREADABLE_HINT = '地址的格式不对，重试也打不开。返回连接页，改一下地址再连。'
 
 /** Stands in for the web view while the agent's page cannot be loaded. */
 export function OfflineView({
   host,
+  unreadable,
   retries,
   onRetry,
+  onLeave,
   onCopyDiagnostics,
   style,
 }: {
   /** The stored base address. */
   host: string
+  /**
+   * The stored address cannot be turned into the agent's address at all
+   * (an older version stored it); retrying cannot help, changing it can.
+   */
+  unreadable: boolean
   /** Automatic retries scheduled so far. */
   retries: number
   onRetry: () => void
+  /** Back to the connect page. */
+  onLeave: () => void
   onCopyDiagnostics: () => void
   style?: StyleProp<ViewStyle>
 }) {
@@ -35,19 +46,25 @@ export function OfflineView({
         testID="offline-icon"
       />
       <Text variant="titleMedium" style={styles.centred}>
-        {'连不上 ' + host}
+        {(unreadable ? UNREADABLE_TITLE : '连不上 ') + host}
       </Text>
       <Text variant="bodyMedium" style={[styles.centred, { color: muted }]}>
-        {OFFLINE_HINT}
+        {unreadable ? UNREADABLE_HINT : OFFLINE_HINT}
       </Text>
-      {retries >= 1 && retries <= MAX_RETRIES && (
+      {!unreadable && retries >= 1 && retries <= MAX_RETRIES && (
         <Text variant="bodySmall" style={{ color: muted }}>
           {`已自动重试 ${retries} 次`}
         </Text>
       )}
-      <FilledButton onPress={onRetry} style={styles.retry}>
-        重试
-      </FilledButton>
+      {unreadable ? (
+        <FilledButton onPress={onLeave} style={styles.retry}>
+          返回连接页
+        </FilledButton>
+      ) : (
+        <FilledButton onPress={onRetry} style={styles.retry}>
+          重试
+        </FilledButton>
+      )}
       <Button mode="text" icon="content-copy" onPress={onCopyDiagnostics}>
         复制诊断信息
       </Button>

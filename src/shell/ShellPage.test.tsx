@@ -3,14 +3,16 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native'
 import { Text } from 'react-native'
 
 import { FakeWebView } from '../../test/fakeWebView'
+import { installEngineHook } from '../app/errorHooks'
 import { fakeSettings } from '../../test/fakes'
 import { type FakeFacilities, fakeFacilities, renderPage } from '../../test/render'
 import { PREF_CRASH, PREF_HOST, PREF_TOKEN } from '../core/settingsStore'
 import { VersionGate } from '../update/versionGate'
 import { diagnosticsReport } from './diagnostics'
-import { OFFLINE_HINT } from './OfflineView'
+import { LAUNCH_QUIET_MS } from './launchGate'
+import { OFFLINE_HINT, UNREADABLE_HINT, UNREADABLE_TITLE } from './OfflineView'
 import { FINISHED_SETTLE_MS } from './retry'
-import { COPIED_MESSAGE, ShellPage } from './ShellPage'
+import { COPIED_MESSAGE, OPEN_ELSEWHERE_TITLE, ShellPage } from './ShellPage'
 
 const HOST = 'http://192.168.1.20:3080'
 const TOKEN = 'tok-123'
@@ -134,15 +136,25 @@ describe('loading the agent', () => {
     expect(web.mounts).toBe(1)
   })
 
-  it('shows the offline view instead of failing when the stored address is no URI', async () => {
-    const { web } = await openShell({ host: 'http://pc 1:3080' })
-    expect(offline()).toBeOnTheScreen()
-    expect(screen.getByText('连不上 http://pc 1:3080')).toBeOnTheScreen()
-    fireEvent.press(screen.getByText('重试'))
-    advance(20_000)
-    expect(web.loads).toEqual([])
-    expect(offline()).toBeOnTheScreen()
-  })
+  it.each([
+    ['is no URI', 'http://pc 1:3080', TOKEN],
+    ['has a query that does not decode', 'http://pc:3080/?a=%FF', TOKEN],
+  ])(
+    'says the address cannot be read, and leads back, when the stored address %s',
+    async (_, host, token) => {
+      const shell = await openShell({ host, token })
+      expect(screen.getByText(UNREADABLE_TITLE + host)).toBeOnTheScreen()
+      expect(screen.getByText(UNREADABLE_HINT)).toBeOnTheScreen()
+      expect(offline()).toBeNull()
+      expect(screen.queryByText('重试')).toBeNull()
+      advance(20_000)
+      expect(shell.web.loads).toEqual([])
+      fireEvent.press(screen.getByText('返回连接页'))
+      await act(async () => {})
+      expect(shell.isClosed()).toBe(true)
+      expect(shell.store.host).toBe(host)
+    },
+  )
 })
 
 describe('offline and automatic retries', () => {
@@ -271,33 +283,159 @@ describe('offline and automatic retries', () => {
 })
 
 describe('navigation in the view', () => {
-  it('keeps the agent host inside, hands other addresses to another app and drops broken ones', async () => {
+  /** The page follows a link, the way a tap would: inside act, since a question may open. */
+  function follow(web: FakeWebView, url: string, via: 'navigate' | 'openWindow' = 'navigate') {
+    let shownHere = false
+    act(() => {
+      shownHere = web[via](url)
+    })
+    return shownHere
+  }
+
+  /** Lets the quiet time after a launch pass. */
+  function quiet(facilities: FakeFacilities) {
+    facilities.clock.advance(LAUNCH_QUIET_MS)
+  }
+
+  it('keeps the agent host inside, hands other web pages to the browser and drops broken ones', async () => {
     const { web, facilities } = await openShell()
-    expect(web.navigate('https://192.168.1.20:8443/files')).toBe(true)
-    expect(web.navigate('http://192.168.1.20@evil.example/')).toBe(false)
-    expect(web.navigate('https://docs.example.com/help')).toBe(false)
-    expect(web.navigate('http://exa mple.com/')).toBe(false)
+    expect(follow(web, 'https://192.168.1.20:8443/files?ids[]=1|2')).toBe(true)
+    expect(follow(web, HOST + '/#/chat/{id}')).toBe(true)
+    expect(follow(web, 'http://192.168.1.20@evil.example/')).toBe(false)
+    quiet(facilities)
+    expect(follow(web, 'https://fonts.example.com/css?family=Roboto|Open+Sans')).toBe(false)
+    quiet(facilities)
+    expect(follow(web, 'http://exa mple.com/')).toBe(false)
+    expect(follow(web, 'ws://192.168.1.20:3080/socket')).toBe(false)
+    expect(follow(web, 'javascript://192.168.1.20:3080/%0Aalert(1)')).toBe(false)
     expect(facilities.launcher.opened).toEqual([
       'http://192.168.1.20@evil.example/',
-      'https://docs.example.com/help',
+      'https://fonts.example.com/css?family=Roboto|Open+Sans',
     ])
     expect(web.loads).toEqual([ENTRY])
+    expect(screen.queryByText(OPEN_ELSEWHERE_TITLE)).toBeNull()
   })
 
   it('sends new windows through the same rules', async () => {
     const { web, facilities } = await openShell()
-    expect(web.openWindow(HOST + '/page2.html')).toBe(true)
-    expect(web.openWindow('https://example.com/')).toBe(false)
-    expect(web.openWindow('not a [uri')).toBe(false)
+    expect(follow(web, HOST + '/page2.html', 'openWindow')).toBe(true)
+    expect(follow(web, 'https://example.com/', 'openWindow')).toBe(false)
+    expect(follow(web, 'not a [uri', 'openWindow')).toBe(false)
     expect(facilities.launcher.opened).toEqual(['https://example.com/'])
   })
 
-  it('a failed external open changes nothing in the view', async () => {
+  it('asks before another app opens, and opens only on "打开"', async () => {
     const { web, facilities } = await openShell()
-    facilities.launcher.answer = new Error('no app for that')
-    expect(web.navigate('market://details?id=x')).toBe(false)
+    expect(follow(web, 'tel:+8613800000000')).toBe(false)
     await act(async () => {})
+    expect(screen.getByText(OPEN_ELSEWHERE_TITLE)).toBeOnTheScreen()
+    expect(screen.getByText('tel:+8613800000000')).toBeOnTheScreen()
+    fireEvent.press(screen.getByText('取消'))
+    await act(async () => {})
+    expect(facilities.launcher.opened).toEqual([])
+
+    expect(follow(web, 'mailto:help@example.com')).toBe(false)
+    await act(async () => {})
+    fireEvent.press(screen.getByText('打开'))
+    await act(async () => {})
+    expect(facilities.launcher.opened).toEqual(['mailto:help@example.com'])
+    expect(screen.queryByText(OPEN_ELSEWHERE_TITLE)).toBeNull()
+  })
+
+  it('never hands out our own links, however they are written', async () => {
+    const { web, facilities } = await openShell()
+    for (const link of [
+      'pelvar://connect?host=evil.example&token=x',
+      'PELVAR:?host=evil.example',
+      'intent://c?host=evil.example#Intent;scheme=pelvar;end',
+    ]) {
+      expect(follow(web, link)).toBe(false)
+      expect(follow(web, link, 'openWindow')).toBe(false)
+    }
+    await act(async () => {})
+    expect(facilities.launcher.opened).toEqual([])
+    expect(screen.queryByText(OPEN_ELSEWHERE_TITLE)).toBeNull()
+  })
+
+  it('drops what a script fires in a burst: one question, then a quiet second after a launch', async () => {
+    const { web, facilities } = await openShell()
+    act(() => {
+      for (let i = 0; i < 50; i++) web.navigate('market://details?id=app' + i)
+      for (let i = 0; i < 50; i++) web.navigate('https://ads.example/' + i)
+    })
+    expect(screen.getAllByText(OPEN_ELSEWHERE_TITLE)).toHaveLength(1)
+    expect(screen.getByText('market://details?id=app0')).toBeOnTheScreen()
+    fireEvent.press(screen.getByText('打开'))
+    await act(async () => {})
+    act(() => {
+      for (let i = 0; i < 50; i++) web.openWindow('https://ads.example/late' + i)
+    })
+    expect(facilities.launcher.opened).toEqual(['market://details?id=app0'])
+    quiet(facilities)
+    expect(follow(web, 'https://docs.example.com/')).toBe(false)
+    expect(facilities.launcher.opened).toEqual([
+      'market://details?id=app0',
+      'https://docs.example.com/',
+    ])
+  })
+
+  it('an open that no app takes, or that fails, changes nothing in the view and lands in the crash log', async () => {
+    const { web, facilities, store } = await openShell()
+    installEngineHook(store, { setGlobalHandler() {}, trackUnhandledRejections() {} })
+    facilities.launcher.answer = false
+    expect(follow(web, 'https://docs.example.com/a b')).toBe(false)
+    await act(async () => {})
+    expect(facilities.launcher.opened).toEqual(['https://docs.example.com/a%20b'])
+    expect(store.crashLog[0]).toContain(
+      'engine: Bad state: 没有应用能打开 https://docs.example.com/a%20b',
+    )
+    quiet(facilities)
+    facilities.launcher.answer = new Error('no app for that')
+    expect(follow(web, 'https://docs.example.com/b')).toBe(false)
+    await act(async () => {})
+    expect(store.crashLog[0]).toContain('engine: Error: no app for that')
     expect(offline()).toBeNull()
+  })
+})
+
+describe('a lost renderer', () => {
+  it.each([
+    [true, 'crashed'],
+    [false, 'killed'],
+  ])('mounts a fresh view on the page that was shown (didCrash %s)', async (didCrash, word) => {
+    const { web, store } = await openShell()
+    installEngineHook(store, { setGlobalHandler() {}, trackUnhandledRejections() {} })
+    act(() => void web.navigate(HOST + '/page2.html?tab=[1]'))
+    finish(web)
+    act(() => web.loseRenderer(didCrash))
+    expect(web.mounts).toBe(2)
+    expect(web.loads).toEqual([ENTRY, HOST + '/page2.html?tab=[1]'])
+    expect(store.crashLog[0]).toMatch(new RegExp(`  engine: .*${word}`))
+    // The fresh view works like the first: refresh loads the entry address in it.
+    fireEvent.press(screen.getByLabelText('刷新'))
+    expect(web.loads.at(-1)).toBe(ENTRY)
+    expect(web.mounts).toBe(2)
+  })
+
+  it('starts again from the entry address when no page of the agent had finished', async () => {
+    const { web } = await openShell()
+    failMainFrame(web)
+    act(() => web.loseRenderer())
+    expect(web.mounts).toBe(2)
+    expect(web.loads).toEqual([ENTRY, ENTRY])
+    expect(offline()).toBeNull()
+  })
+})
+
+describe('the covered web view', () => {
+  it('is hidden from screen readers while the offline view is over it', async () => {
+    const { web } = await openShell()
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen()
+    failMainFrame(web)
+    expect(screen.queryByTestId('web-view')).toBeNull()
+    expect(screen.getByTestId('web-view', { includeHiddenElements: true })).toBeOnTheScreen()
+    finish(web)
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen()
   })
 })
 

@@ -2,24 +2,37 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { usePreventRemove } from '@react-navigation/native'
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
-import { Appbar, Menu, ProgressBar, Text, Tooltip, useTheme } from 'react-native-paper'
+import {
+  Appbar,
+  Button,
+  Dialog,
+  Menu,
+  ProgressBar,
+  Text,
+  Tooltip,
+  useTheme,
+} from 'react-native-paper'
 
 import { BrandColors, type BrandTheme } from '../app/brand'
-import { detach } from '../app/errorHooks'
+import { detach, reportUncaught } from '../app/errorHooks'
 import { useAfterFirstFrame } from '../app/firstFrame'
 import { useClosePage, usePageStack, useStillShown } from '../app/navigation'
 import { useOverlays } from '../app/overlays'
-import { FormatError } from '../core/errors'
+import { FormatError, RendererGoneError } from '../core/errors'
+import { LenientUri } from '../core/lenientUri'
 import { SettingsStore } from '../core/settingsStore'
 import { useFacilities } from '../platform/FacilitiesProvider'
+import { openOrFail } from '../platform/openOrFail'
 import type { AgentWebViewHandle, AgentWebViewSource } from '../platform/webViewTypes'
 import { useGateContext } from '../update/useGateContext'
 import { VersionGate } from '../update/versionGate'
 import { diagnosticsReport } from './diagnostics'
+import { Covered } from '../ui/Covered'
+import { PageAppBar } from '../ui/controls'
+import { LaunchGate } from './launchGate'
 import { decideNavigation } from './navigationPolicy'
 import { OfflineView } from './OfflineView'
 import { FINISHED_SETTLE_MS, OneShotTimer, RetrySchedule } from './retry'
-import { PageAppBar } from '../ui/controls'
 
 export type ShellMenuValue = 'packs' | 'update' | 'reload' | 'copy' | 'about'
 
@@ -34,6 +47,8 @@ export const SHELL_MENU: readonly { value: ShellMenuValue; title: string }[] = [
 export const COPIED_MESSAGE = '诊断信息已复制'
 const COPIED_MESSAGE_MS = 4000
 
+export const OPEN_ELSEWHERE_TITLE = '用其他应用打开？'
+
 /** What the screen draws from; callbacks change it only through `rebuild`. */
 interface ShellFields {
   /** The last load progress the web view reported, 0.0 to 1.0. */
@@ -42,6 +57,8 @@ interface ShellFields {
   failed: boolean
   /** Automatic retries scheduled since the last reset. */
   retries: number
+  /** The stored address cannot be made into the entry address; nothing loads. */
+  unreadable: boolean
 }
 
 /**
@@ -58,13 +75,25 @@ function entrySource(store: SettingsStore): AgentWebViewSource | null {
   }
 }
 
+/**
+ * Where a fresh web view starts after the last one lost its renderer: the
+ * page it showed, when that was one of the agent's, else the entry address.
+ */
+function restartSource(store: SettingsStore, shown: string | null): AgentWebViewSource | null {
+  if (shown !== null && decideNavigation(shown, store.host) === 'allow') {
+    const page = LenientUri.parse(shown)
+    if (page !== null && page.isWeb) return { uri: shown }
+  }
+  return entrySource(store)
+}
+
 function ignore(): void {}
 
 /** The agent's web interface, full-screen, in a thin frame of our own. */
 export function ShellPage({ store }: { store: SettingsStore }) {
   const { WebView, launcher, clipboard, clock } = useFacilities()
   const theme = useTheme<BrandTheme>()
-  const { showMessage } = useOverlays()
+  const { showMessage, showDialog } = useOverlays()
   const stillShown = useStillShown()
   const closePage = useClosePage()
   const stack = usePageStack()
@@ -75,7 +104,13 @@ export function ShellPage({ store }: { store: SettingsStore }) {
     progress: 0,
     failed: source === null,
     retries: 0,
+    unreadable: source === null,
   }))
+  // Bumped when the renderer is gone: a new key mounts a fresh web view.
+  const [generation, setGeneration] = useState(0)
+  // The last page that finished loading, for a fresh view to go back to.
+  const shownPage = useRef<string | null>(null)
+  const [launches] = useState(() => new LaunchGate(() => clock.now().getTime()))
   // The fields as the callbacks see them, ahead of the next drawing.
   const fields = useRef(view)
   const web = useRef<AgentWebViewHandle>(null)
@@ -99,10 +134,10 @@ export function ShellPage({ store }: { store: SettingsStore }) {
   const load = useCallback(() => {
     const next = entrySource(store)
     if (next === null) {
-      rebuild({ failed: true })
+      rebuild({ failed: true, unreadable: true })
       return
     }
-    rebuild({ failed: false })
+    rebuild({ failed: false, unreadable: false })
     setSource(next)
   }, [store, rebuild])
 
@@ -128,13 +163,47 @@ export function ShellPage({ store }: { store: SettingsStore }) {
 
   useAfterFirstFrame(checkUpdate)
 
+  // Another app's address is opened only once the user says so; the page
+  // waits meanwhile, and whatever else it asks for is dropped.
+  const askThenOpen = useCallback(
+    async (address: string) => {
+      const open = await showDialog<boolean>((answer) => (
+        <>
+          <Dialog.Title>{OPEN_ELSEWHERE_TITLE}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium" selectable style={styles.address}>
+              {address}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => answer(false)}>取消</Button>
+            <Button onPress={() => answer(true)}>打开</Button>
+          </Dialog.Actions>
+        </>
+      ))
+      const go = open === true && stillShown()
+      launches.answered(go)
+      if (go) await openOrFail(launcher, address)
+    },
+    [showDialog, stillShown, launches, launcher],
+  )
+
+  // Answered at once, whatever happens next: the native side lets a load
+  // through when the answer is late.
   const follow = useCallback(
     (url: string): boolean => {
       const decision = decideNavigation(url, store.host)
-      if (decision === 'external' && stillShown()) detach(launcher.openExternal(url))
-      return decision === 'allow'
+      if (decision === 'allow') return true
+      if (!stillShown() || (decision !== 'external' && decision !== 'ask')) return false
+      const address = LenientUri.parse(url)!.toString()
+      if (decision === 'external') {
+        if (launches.tryLaunch()) detach(openOrFail(launcher, address))
+      } else if (launches.tryAsk()) {
+        detach(askThenOpen(address))
+      }
+      return false
     },
-    [store, launcher, stillShown],
+    [store, launcher, stillShown, launches, askThenOpen],
   )
 
   const onProgress = useCallback(
@@ -144,20 +213,24 @@ export function ShellPage({ store }: { store: SettingsStore }) {
     [stillShown, rebuild],
   )
 
-  const onPageFinished = useCallback(() => {
-    if (!stillShown()) return
-    // Android reports a failing main page as finished just before its error.
-    settle.start(FINISHED_SETTLE_MS, () => {
+  const onPageFinished = useCallback(
+    (url: string) => {
       if (!stillShown()) return
-      // Every reload clears `failed` before it starts, so a page that loads
-      // after a retry would never count as a recovery; this mark would.
-      const wasOffline = fields.current.failed || failedSinceFinished.current
-      failedSinceFinished.current = false
-      retry.reset()
-      rebuild({ retries: 0, failed: false })
-      if (wasOffline) checkUpdate()
-    })
-  }, [stillShown, settle, retry, rebuild, checkUpdate])
+      shownPage.current = url
+      // Android reports a failing main page as finished just before its error.
+      settle.start(FINISHED_SETTLE_MS, () => {
+        if (!stillShown()) return
+        // Every reload clears `failed` before it starts, so a page that loads
+        // after a retry would never count as a recovery; this mark would.
+        const wasOffline = fields.current.failed || failedSinceFinished.current
+        failedSinceFinished.current = false
+        retry.reset()
+        rebuild({ retries: 0, failed: false })
+        if (wasOffline) checkUpdate()
+      })
+    },
+    [stillShown, settle, retry, rebuild, checkUpdate],
+  )
 
   const onMainFrameError = useCallback(() => {
     if (!stillShown()) return
@@ -167,11 +240,31 @@ export function ShellPage({ store }: { store: SettingsStore }) {
     rebuild({ failed: true, retries: retry.count })
   }, [stillShown, settle, scheduleRetry, rebuild, retry])
 
+  // A dead renderer leaves a view that loads and draws nothing: put a fresh
+  // one in its place, on the page the old one showed.
+  const onRendererGone = useCallback(
+    (didCrash: boolean) => {
+      reportUncaught(new RendererGoneError(didCrash))
+      if (!stillShown()) return
+      settle.cancel()
+      const next = restartSource(store, shownPage.current)
+      setGeneration((count) => count + 1)
+      if (next === null) {
+        rebuild({ failed: true, unreadable: true })
+        return
+      }
+      rebuild({ progress: 0, failed: false, unreadable: false })
+      setSource(next)
+    },
+    [stillShown, settle, store, rebuild],
+  )
+
   // Built again only for a new load: a progress report redraws the frame, not the page.
   const webView = useMemo(
     () =>
       source && (
         <WebView
+          key={generation}
           ref={web}
           source={source}
           backgroundColor={background}
@@ -181,9 +274,20 @@ export function ShellPage({ store }: { store: SettingsStore }) {
           onPageFinished={onPageFinished}
           onMainFrameError={onMainFrameError}
           onSubResourceError={ignore}
+          onRendererGone={onRendererGone}
         />
       ),
-    [WebView, source, background, follow, onProgress, onPageFinished, onMainFrameError],
+    [
+      WebView,
+      generation,
+      source,
+      background,
+      follow,
+      onProgress,
+      onPageFinished,
+      onMainFrameError,
+      onRendererGone,
+    ],
   )
 
   const onBack = useCallback(async () => {
@@ -305,15 +409,19 @@ export function ShellPage({ store }: { store: SettingsStore }) {
         <ProgressBar progress={view.progress} style={styles.progress} testID="shell-progress" />
       )}
       <View style={styles.body}>
-        {webView}
+        <Covered covered={view.failed} style={styles.body}>
+          {webView}
+        </Covered>
         {view.failed && (
           // Over the web view rather than instead of it: the view keeps its
           // page and history, and the next retry loads in it.
           <OfflineView
             style={StyleSheet.absoluteFill}
             host={store.host}
+            unreadable={view.unreadable}
             retries={view.retries}
             onRetry={retryNow}
+            onLeave={leave}
             onCopyDiagnostics={() => detach(copyDiagnostics())}
           />
         )}
@@ -327,4 +435,5 @@ const styles = StyleSheet.create({
   brand: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   progress: { height: 2 },
   body: { flex: 1 },
+  address: { fontSize: 12 },
 })

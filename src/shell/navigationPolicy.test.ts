@@ -1,27 +1,111 @@
 import { decideNavigation } from './navigationPolicy'
 
 const BASE = 'http://192.168.1.20:3080'
+const HOME = 'http://192.168.1.20:3080'
 
 describe('decideNavigation', () => {
+  // What a web engine hands over is its own serialisation of the address: in
+  // the path, query and fragment it leaves [ ] { } | ^ ` and a stray "%" as
+  // they are, and "#" may stand inside a fragment. Each such address is
+  // decided by its host, on the agent's host and off it.
+  describe.each([
+    ['a plain page', '/chat?id=7'],
+    ['brackets in the query', '/files?ids[]=1&ids[]=2'],
+    ['a bar in the query', '/logs?filter=error|warn'],
+    ['braces in a fragment route', '/#/chat/{id}'],
+    ['JSON in the query, quotes escaped', '/search?q={%22a%22:1}'],
+    ['an escape that does not decode', '/foo%2zbar'],
+    ['a stray percent sign', '/100%/done?p=50%'],
+    ['a caret and a backtick', '/x^y/`z`'],
+    ['a hash inside the fragment', '/doc#part#2'],
+    ['escapes that are not UTF-8', '/raw?b=%FF%FE'],
+    ['brackets in the path', '/api/[id]/edit'],
+    ['a quote and angle brackets escaped', '/q?%3Cb%3E=%22x%22'],
+    ['an empty query and fragment', '/page?#'],
+    ['non-ASCII escaped', '/%E6%96%87%E4%BB%B6?name=%E4%BD%A0'],
+  ])('%s', (_, tail) => {
+    it('stays in the view on the agent host', () => {
+      expect(decideNavigation(HOME + tail, BASE)).toBe('allow')
+    })
+    it('goes to the browser elsewhere', () => {
+      expect(decideNavigation('https://fonts.example.com' + tail, BASE)).toBe('external')
+    })
+  })
+
   it.each([
-    ['a page of the agent', BASE, 'http://192.168.1.20:3080/chat?id=7', 'allow'],
     ['the same host on another port', BASE, 'http://192.168.1.20:8080/', 'allow'],
-    ['the same host with another scheme', BASE, 'https://192.168.1.20/files', 'allow'],
+    ['the same host with https', BASE, 'https://192.168.1.20/files', 'allow'],
     ['upper case in the address', 'http://my-pc:3080', 'HTTP://My-PC:3080/Chat', 'allow'],
     ['upper case in the stored address', 'http://My-PC:3080', 'http://my-pc/', 'allow'],
     ['user information in front of our host', BASE, 'http://someone@192.168.1.20:3080/', 'allow'],
     ['IPv6 literal of the agent', 'http://[fe80::1]:3080', 'http://[FE80::1]:8000/x', 'allow'],
+    ['IPvFuture literal of the agent', 'http://[v1.fe]:3080', 'http://[v1.fe]/x', 'allow'],
+    ['blanks around the address', BASE, '  http://192.168.1.20:3080/a \n', 'allow'],
+    ['an engine-made frame document', BASE, 'about:blank', 'allow'],
+    ['a blob the agent page made', BASE, 'blob:http://192.168.1.20:3080/1f2e-77', 'allow'],
+    [
+      'a font service with bars',
+      BASE,
+      'https://fonts.example.com/css?family=Roboto|Open+Sans',
+      'external',
+    ],
     ['another host', BASE, 'http://192.168.1.21:3080/', 'external'],
     ['a host that only starts with ours', BASE, 'http://192.168.1.20.example.com/', 'external'],
     ['our host as user information', BASE, 'http://192.168.1.20:3080@evil.example/', 'external'],
     ['our host in the path', BASE, 'https://evil.example/192.168.1.20:3080', 'external'],
-    ['a javascript: address', BASE, 'javascript:alert(1)', 'external'],
-    ['an intent: address', BASE, 'intent://scan/#Intent;scheme=zxing;end', 'external'],
-    ['a mail address', BASE, 'mailto:help@example.com', 'external'],
-    ['no host on either side', 'http:', 'javascript:void(0)', 'external'],
+    [
+      'a brackets-less name that looks like a literal',
+      'http://[v1.fe]:3080',
+      'http://v1.fe/',
+      'external',
+    ],
+    ['a phone number', BASE, 'tel:+8613800000000', 'ask'],
+    ['a mail address', BASE, 'mailto:help@example.com', 'ask'],
+    ['an app store page', BASE, 'market://details?id=com.example', 'ask'],
+    [
+      'an intent for another app',
+      BASE,
+      'intent://scan/#Intent;scheme=zxing;package=com.x;end',
+      'ask',
+    ],
+    ['a custom scheme with our host', BASE, 'myapp://192.168.1.20:3080/x', 'ask'],
+    ['an intent on our host', BASE, 'intent://192.168.1.20:3080/#Intent;scheme=http;end', 'ask'],
+    ['our own link', BASE, 'pelvar://connect?host=evil.example&token=x', 'block'],
+    ['our own link in capitals', BASE, 'PELVAR:?host=evil.example', 'block'],
+    [
+      'an intent that opens our scheme',
+      BASE,
+      'intent://x?host=e#Intent;scheme=pelvar;end',
+      'block',
+    ],
+    [
+      'an intent for our package',
+      BASE,
+      'intent://x#Intent;scheme=y;package=app.quivaron.shell;end',
+      'block',
+    ],
+    ['a javascript: address', BASE, 'javascript:alert(1)', 'block'],
+    [
+      'a javascript: address naming our host',
+      BASE,
+      'javascript://192.168.1.20:3080/%0Aalert(1)',
+      'block',
+    ],
+    ['a file on our host', BASE, 'file://192.168.1.20/etc/passwd', 'block'],
+    ['a socket on our host', BASE, 'ws://192.168.1.20:3080/socket', 'block'],
+    ['a secure socket on our host', BASE, 'wss://192.168.1.20:3080/socket', 'block'],
+    ['a data: address', BASE, 'data:text/html,<h1>x</h1>', 'block'],
+    ['a blob made elsewhere', BASE, 'blob:https://evil.example/1f2e', 'block'],
+    ['an about: page other than blank', BASE, 'about:config', 'block'],
+    ['a web scheme with no host', BASE, 'http:foo', 'block'],
     ['a blank in the host', BASE, 'http://192.168.1 .20/', 'block'],
     ['an unclosed IPv6 literal', BASE, 'http://[fe80::1/', 'block'],
     ['a port out of range', BASE, 'http://192.168.1.20:99999/', 'block'],
+    ['a port that is no number', BASE, 'http://192.168.1.20:80a/', 'block'],
+    ['no scheme at all', BASE, '/relative/path', 'block'],
+    ['nothing', BASE, '', 'block'],
+    ['no host on either side', 'http:', 'javascript:void(0)', 'block'],
+    ['a stored address that names no host', '', 'http://192.168.1.20:3080/', 'external'],
   ])('%s', (_, base, url, decision) => {
     expect(decideNavigation(url, base)).toBe(decision)
   })

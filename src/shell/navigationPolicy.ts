@@ -1,26 +1,100 @@
+import { LenientUri } from '../core/lenientUri'
 import { Uri } from '../core/uri'
 
 /**
- * What the shell does with an address the page wants to go to: show it in
- * the web view, hand it to another app, or drop it.
+ * What the shell does with an address the page wants to go to:
+ * - `allow`: show it in the web view;
+ * - `external`: a web page elsewhere, for the phone's browser;
+ * - `ask`: another app's address (tel:, mailto:, market:, intent:…), opened
+ *   only once the user has said yes;
+ * - `block`: go nowhere.
  */
-export type NavigationDecision = 'allow' | 'external' | 'block'
+export type NavigationDecision = 'allow' | 'external' | 'ask' | 'block'
+
+// Addresses no other app should be handed from a page: the engine's own
+// (javascript:, about:, data:, blob:), local files and content, sockets, and
+// our own links, which would fill the connect fields behind the user's back.
+const NEVER_HANDED_OUT = new Set([
+  'javascript',
+  'about',
+  'data',
+  'blob',
+  'file',
+  'content',
+  'ws',
+  'wss',
+  'pelvar',
+])
+
+// Documents the engine makes for frames itself; they load nothing from anywhere.
+const ENGINE_DOCUMENTS = new Set(['about:blank', 'about:srcdoc'])
+
+/** The package name Android knows this app by. */
+export const OWN_PACKAGE = 'app.quivaron.shell'
 
 /**
- * The agent's own pages stay in the view: any address on the host of the
- * stored base address, whatever its scheme, port, path or query. Every other
- * address that parses goes to another app; one that does not parse goes
- * nowhere. Hosts are compared in the lower case the parser gives them, so
- * user information in front of a host ("http://pc@elsewhere") cannot pass
- * for it.
+ * Only http and https pages on the host of the stored base address stay in
+ * the view, whatever their port, path or query: a page on that host under
+ * another scheme (intent:, file:, ws:) cannot load in a web view. Hosts are
+ * compared in lower case, IP literals with their brackets, so user
+ * information in front of a host ("http://pc@elsewhere") cannot pass for it.
+ * Every other web address goes to the browser; other apps' addresses are
+ * asked about first; an address with no readable scheme goes nowhere.
  */
 export function decideNavigation(requested: string, base: string): NavigationDecision {
-  const target = Uri.tryParse(requested)
+  const target = LenientUri.parse(requested)
   if (target === null) return 'block'
+  if (target.isWeb) return target.hostText === homeHost(base) ? 'allow' : 'external'
+  // A web scheme without a host is no page anywhere.
+  if (target.scheme === 'http' || target.scheme === 'https') return 'block'
+  const written = requested.trim().toLowerCase()
+  if (ENGINE_DOCUMENTS.has(written)) return 'allow'
+  if (target.scheme === 'blob') return blobOfHome(target, base) ? 'allow' : 'block'
+  if (NEVER_HANDED_OUT.has(target.scheme)) return 'block'
+  if (target.scheme === 'intent' && intentOpensUs(requested)) return 'block'
+  return 'ask'
+}
+
+/** The host of the stored base address, or null when it names none. */
+function homeHost(base: string): string | null {
   const home = Uri.tryParse(base)
-  // An address without a host (javascript:, mailto:) never counts as ours,
-  // even when the stored address has none either.
-  const host = target.host
-  if (host !== null && host !== '' && home !== null && host === home.host) return 'allow'
-  return 'external'
+  if (home === null || home.host === null || home.host === '') return null
+  return home.hostText
+}
+
+/** A blob: address made by a page of the agent (`blob:http://host:port/uuid`). */
+function blobOfHome(target: LenientUri, base: string): boolean {
+  const inner = LenientUri.parse(target.rest)
+  return inner !== null && inner.isWeb && inner.hostText === homeHost(base)
+}
+
+/**
+ * An intent: address that Android would resolve to this app: one naming our
+ * scheme or our package. It would be a pelvar link by another name.
+ */
+function intentOpensUs(address: string): boolean {
+  const hash = address.indexOf('#Intent;')
+  if (hash < 0) return false
+  const fields = address.slice(hash + '#Intent;'.length).split(';')
+  return fields.some((field) => {
+    const [name, value = ''] = splitOnce(field, '=')
+    const text = safeDecode(value).trim().toLowerCase()
+    if (name === 'scheme') return text === 'pelvar'
+    if (name === 'package') return text === OWN_PACKAGE
+    if (name === 'component') return text.startsWith(OWN_PACKAGE + '/')
+    return false
+  })
+}
+
+function splitOnce(text: string, separator: string): [string, string?] {
+  const at = text.indexOf(separator)
+  return at < 0 ? [text] : [text.slice(0, at), text.slice(at + 1)]
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
 }

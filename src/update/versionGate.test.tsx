@@ -400,7 +400,13 @@ describe('the update dialogs', () => {
       ['https://example.com/d'],
     ],
     ['our website', {}, [MAKER_WEBSITE]],
-    ['nothing for an address that does not parse', { page: 'http://exa mple.com/' }, []],
+    [
+      'an address with blanks, non-ASCII and bars, escaped the way a browser would',
+      { page: 'https://dl.example.com/下载/quivaroN 1.2.apk?v=a|b&x=%2z' },
+      ['https://dl.example.com/%E4%B8%8B%E8%BD%BD/quivaroN%201.2.apk?v=a|b&x=%2z'],
+    ],
+    ['nothing for an address without a readable host', { page: 'http://exa mple.com/' }, []],
+    ['nothing for an address without a scheme', { page: 'dl.example.com/app.apk' }, []],
   ])('"去更新" closes the dialog and opens %s', async (_, download, opened) => {
     stub.setManifest({ versionCode: 12, minSupportedCode: 11, ...(download as object) })
     const { context, facilities } = await hostGate('10')
@@ -411,17 +417,24 @@ describe('the update dialogs', () => {
     expect(facilities.launcher.opened).toEqual(opened)
   })
 
-  it('lets a failed open become a crash line, outside the gate', async () => {
+  it.each([
+    ['fails', new Error('no app takes it'), /^.{23} {2}engine: Error: no app takes it$/],
+    [
+      'answers that no app took it',
+      false,
+      /^.{23} {2}engine: Bad state: 没有应用能打开 https:\/\/example\.com\/d$/,
+    ],
+  ])('lets an open that %s become a crash line, outside the gate', async (_, answer, line) => {
     const { store } = await fakeSettings()
     installEngineHook(store, { setGlobalHandler() {}, trackUnhandledRejections() {} })
     stub.setManifest({ versionCode: 12, page: 'https://example.com/d' })
     const { context, facilities } = await hostGate('10')
-    facilities.launcher.answer = new Error('no app takes it')
+    facilities.launcher.answer = answer
     const { run } = await runCheck(context)
     fireEvent.press(screen.getByText('去更新'))
     await act(() => run)
     await waitFor(() => expect(store.crashLog).toHaveLength(1))
-    expect(store.crashLog[0]).toMatch(/ {2}engine: Error: no app takes it$/)
+    expect(store.crashLog[0]).toMatch(line)
   })
 
   it('scrolls long notes inside the dialog', async () => {

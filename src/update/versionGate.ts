@@ -2,7 +2,8 @@ import { detach } from '../app/errorHooks'
 import type { Overlays } from '../app/overlays'
 import { decodeBody } from '../core/charset'
 import type { JsonObject } from '../core/json'
-import { Uri } from '../core/uri'
+import { LenientUri } from '../core/lenientUri'
+import { openOrFail } from '../platform/openOrFail'
 import type { HttpClient, PackageInfoReader, UrlLauncher } from '../platform/types'
 import {
   chooseDownloadUrl,
@@ -123,11 +124,13 @@ function manifestAddress(downloadServer: string): string {
 
 /**
  * Opens the download address in another app. Nobody waits for it: a launcher
- * that fails does so outside the gate's silence and lands in the crash log.
- * An address that does not parse is not offered to the launcher at all.
+ * that fails, or that no app answers, does so outside the gate's silence and
+ * lands in the crash log. The address comes from the maker's server and is
+ * read the way a browser would read it (blanks and non-ASCII escaped); one
+ * without a readable scheme is not offered to the launcher at all.
  */
 function openDownload(launcher: UrlLauncher, address: string): void {
-  const uri = Uri.tryParse(address)
+  const uri = LenientUri.parse(address)
   if (uri === null) return
-  detach((async () => launcher.openExternal(uri.toString()))())
+  detach(openOrFail(launcher, uri.toString()))
 }
