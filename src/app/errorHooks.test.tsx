@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper'
 
 import { fakeSettings, memoryPreferences, MemorySecureStore, FixedClock } from '../../test/fakes'
 import { StateError } from '../core/errors'
+import { MemoryBackedPreferences } from '../platform/preferences'
 import { detach, type EngineRuntime, installEngineHook, installToolkitHook } from './errorHooks'
 import { PageErrorBoundary } from './PageErrorBoundary'
 import { startApp } from './start'
@@ -98,6 +99,25 @@ describe('the engine hook', () => {
     for (let i = 0; i < 5; i++) await settle()
     expect(store.crashLog).toHaveLength(1)
     expect(store.crashLog[0]).toMatch(/engine: Error: first$/)
+  })
+
+  it.each([
+    ['the clock', (clock: FixedClock) => jest.spyOn(clock, 'now')],
+    ['the store', () => jest.spyOn(MemoryBackedPreferences.prototype, 'setStringList')],
+  ])('never throws, not even when %s fails inside it', async (_, breakIt) => {
+    const clock = new FixedClock()
+    const { store } = await fakeSettings({ clock })
+    const runtime = fakeRuntime()
+    installEngineHook(store, runtime)
+    const broken = breakIt(clock).mockImplementation(() => {
+      throw new Error('broken')
+    })
+    expect(() => runtime.uncaught!(new Error('x'))).not.toThrow()
+    expect(() => runtime.rejected!(new Error('y'))).not.toThrow()
+    expect(() => installToolkitHook(store)(new Error('z'))).not.toThrow()
+    expect(() => detach(Promise.reject(new Error('w')))).not.toThrow()
+    await settle()
+    broken.mockRestore()
   })
 
   it('never records the token', async () => {

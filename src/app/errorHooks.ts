@@ -1,5 +1,8 @@
 import { describeError } from '../core/errors'
 import type { SettingsStore } from '../core/settingsStore'
+import { setUncaughtHandler } from '../core/uncaught'
+
+export { detach, reportUncaught } from '../core/uncaught'
 
 /** Errors the UI toolkit reports (thrown while drawing a page). */
 export const TOOLKIT_TAG = 'react: '
@@ -12,13 +15,16 @@ export interface EngineRuntime {
   trackUnhandledRejections(onUnhandled: (reason: unknown) => void): void
 }
 
-let engineHandler: ((error: unknown) => void) | null = null
-
 function recordCrash(store: SettingsStore, tag: string, error: unknown): void {
   // Not awaited. A crash line whose own write fails is dropped here: handing
   // that failure to the engine hook would write another line into the same
-  // failing store, and so on without end.
-  store.appendCrashLine(tag + describeError(error)).catch(() => {})
+  // failing store, and so on without end. A hook never throws either, not
+  // even when the store or the clock fails before the write starts.
+  try {
+    store.appendCrashLine(tag + describeError(error)).catch(() => {})
+  } catch {
+    // Nowhere left to report it.
+  }
 }
 
 /** The toolkit hook: page error boundaries call it for every error they catch. */
@@ -29,23 +35,7 @@ export function installToolkitHook(store: SettingsStore): (error: unknown) => vo
 /** The engine hook: uncaught errors and unhandled rejections become crash lines, and the app goes on. */
 export function installEngineHook(store: SettingsStore, runtime: EngineRuntime): void {
   const handler = (error: unknown) => recordCrash(store, ENGINE_TAG, error)
-  engineHandler = handler
+  setUncaughtHandler(handler)
   runtime.setGlobalHandler((error) => handler(error))
   runtime.trackUnhandledRejections(handler)
-}
-
-/**
- * Starts work that nobody waits for. Its failure goes to the engine hook,
- * like any uncaught error, without depending on how the engine happens to
- * track rejections.
- */
-export function detach(work: Promise<unknown> | unknown): void {
-  if (work instanceof Promise) {
-    work.catch((error: unknown) => reportUncaught(error))
-  }
-}
-
-/** Hands an error to the engine hook, when one is installed. */
-export function reportUncaught(error: unknown): void {
-  engineHandler?.(error)
 }

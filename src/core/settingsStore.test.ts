@@ -141,6 +141,14 @@ describe('appendCrashLine', () => {
     expect(store.crashLog[0]).toContain(`token=${REDACTED} failed for ${REDACTED} and ${REDACTED}`)
   })
 
+  it('cuts a long line at 2,000 characters, never inside a character', async () => {
+    const { store } = await fakeSettings()
+    void store.appendCrashLine('engine: ' + 'x'.repeat(5000))
+    void store.appendCrashLine('engine: ' + 'y'.repeat(1966) + '😀😀')
+    expect(store.crashLog.map((line) => line.length)).toEqual([1999, 2000])
+    expect(store.crashLog[0]!.endsWith('y')).toBe(true)
+  })
+
   it('stores the crash log as is when there is no token', async () => {
     const { store } = await fakeSettings()
     void store.appendCrashLine('engine: token=')

@@ -1,5 +1,5 @@
 import type { Clock, PreferenceStore, SecureStore } from '../platform/types'
-import { type ConnectTarget, parseConnectText } from './connectText'
+import { type ConnectTarget, parseConnectText, splitAddressField } from './connectText'
 import { entryUri, normalizeHost } from './hostAddress'
 import { redactSecret } from './redact'
 import { formatLocalTime } from './localTime'
@@ -15,6 +15,8 @@ export const PREF_CRASH = 'pelvar.crash'
 
 export const RECENT_LIMIT = 3
 export const CRASH_LOG_LIMIT = 20
+/** A crash line longer than this is cut: one error must not fill the log. */
+export const CRASH_LINE_LIMIT = 2000
 
 export interface SettingsBackends {
   openPreferences(): Promise<PreferenceStore>
@@ -93,9 +95,11 @@ export class SettingsStore {
   }
 
   rememberHost(text: string): Promise<void> {
-    const host = normalizeHost(text)
+    const host = withoutToken(text)
     if (host === '') return Promise.resolve()
-    const list = [host, ...this.recentHosts.filter((entry) => entry !== host)]
+    // An entry that an older version stored with its token loses it here, and
+    // two entries that differed only by a token become one.
+    const list = [...new Set([host, ...this.recentHosts.map(withoutToken)])]
     return this.prefs.setStringList(PREF_RECENT, list.slice(0, RECENT_LIMIT))
   }
 
@@ -107,10 +111,29 @@ export class SettingsStore {
     return this.prefs.setBool(PREF_TERMS, true)
   }
 
-  /** Puts one line at the front of the crash log; the stored token never reaches it. */
+  /**
+   * Puts one line at the front of the crash log. The token is cut out as the
+   * line is written (the stored token, and any token parameter of an address),
+   * and the line is cut at CRASH_LINE_LIMIT characters.
+   */
   appendCrashLine(text: string): Promise<void> {
-    const line = formatLocalTime(this.clock.now()) + '  ' + redactSecret(text, this._token)
+    const line = cutAt(
+      formatLocalTime(this.clock.now()) + '  ' + redactSecret(text, this._token),
+      CRASH_LINE_LIMIT,
+    )
     const lines = [line, ...this.crashLog].slice(0, CRASH_LOG_LIMIT)
     return this.prefs.setStringList(PREF_CRASH, lines)
   }
+}
+
+/** The first `limit` characters, never half of a surrogate pair. */
+function cutAt(text: string, limit: number): string {
+  if (text.length <= limit) return text
+  const last = text.charCodeAt(limit - 1)
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? limit - 1 : limit)
+}
+
+/** A base address with any token parameter taken out. */
+function withoutToken(text: string): string {
+  return normalizeHost(splitAddressField(text).address)
 }

@@ -528,7 +528,8 @@ describe('the menu', () => {
 
 describe('copying the diagnostics', () => {
   it('writes the report of the moment and says so', async () => {
-    const crash = ['2026-12-19T08:00:00.000  engine: 连不上 ' + ENTRY]
+    // Written through the crash log, so already without the token.
+    const crash = ['2026-12-19T08:00:00.000  engine: 连不上 ' + HOST + '?token=‹token›']
     const facilities = fakeFacilities()
     const shell = await openShell({ crash, facilities })
     act(() => shell.web.progress(57))

@@ -62,20 +62,20 @@ describe('diagnosticsReport', () => {
     expect(lines).toHaveLength(28)
   })
 
-  it('never carries the token, not in the address and not in a crash line', () => {
-    const token = 's3cr+t x'
+  it('prints the crash lines as stored, and never a token parameter of the address', () => {
+    // Lines are made safe as they are written; a short token masked again
+    // here would garble addresses and times that happen to contain it.
+    const crashLog = [
+      '2026-12-08T08:05:03.007  engine: 连不上 http://192.168.1.20:3080?token=‹token›',
+      '2026-12-08T08:05:02.007  engine: GET http://192.168.1.20:3080 refused',
+    ]
     const report = diagnosticsReport(
-      state({
-        token,
-        host: 'http://pc:3080/?token=s3cr%2Bt+x',
-        crashLog: [
-          '2026-12-19T08:05:03.007  engine: 连不上 http://pc:3080/?token=s3cr%2Bt%20x',
-          '2026-12-19T08:05:02.007  engine: token s3cr+t x refused',
-        ],
-      }),
+      state({ token: '08', host: 'http://pc:3080/?t=s3cr%2Bt+x&lang=zh', crashLog }),
     )
-    for (const form of [token, 's3cr%2Bt+x', 's3cr%2Bt%20x']) expect(report).not.toContain(form)
-    expect(report).toContain('token：已填')
-    expect(report.split('\n')).toHaveLength(10)
+    const lines = report.split('\n')
+    expect(lines[1]).toBe('主机：http://pc:3080/?t=‹token›&lang=zh')
+    expect(lines[2]).toBe('token：已填')
+    expect(lines.slice(8)).toEqual(crashLog)
+    expect(lines).toHaveLength(10)
   })
 })

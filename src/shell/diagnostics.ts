@@ -21,22 +21,22 @@ export interface DiagnosticsInput {
 
 /**
  * The plain-text report the user pastes when asking for help: lines joined
- * by a line feed, none after the last. The token is written as "已填" only;
- * its text is cut out of the address and of every crash line too, in case an
- * older line or a typed address carried it.
+ * by a line feed, none after the last. The token is written as "已填" only.
+ * Crash lines were made safe when they were written and are printed as they
+ * are; the address never holds a token, but one stored by an older version
+ * may carry a token parameter, whose value is cut out.
  */
 export function diagnosticsReport(input: DiagnosticsInput): string {
-  const hide = (text: string) => redactSecret(text, input.token)
   const lines = [
     '品牌：quivaroN',
-    '主机：' + hide(input.host),
+    '主机：' + redactSecret(input.host, ''),
     'token：' + (input.token === '' ? '（未填）' : '已填'),
     '状态：' + (input.failed ? `连不上（已自动重试 ${input.retries} 次）` : '正常'),
     '进度：' + roundHalfAwayFromZero(input.progress * 100) + '%',
     '时间：' + formatLocalTime(input.now),
   ]
   if (input.crashLog.length > 0) {
-    lines.push('', '最近日志：', ...input.crashLog.slice(0, REPORT_CRASH_LINES).map(hide))
+    lines.push('', '最近日志：', ...input.crashLog.slice(0, REPORT_CRASH_LINES))
   }
   return lines.join('\n')
 }
