@@ -39,10 +39,29 @@ describe('the agent contract', () => {
     await expect(probeAgent(http, stub.agentUrl)).rejects.toThrow(`主机返回 ${status}`)
   })
 
-  it('gives up when the whole answer takes too long, headers or body', async () => {
-    stub.setFault('/', { delayBodyMs: 2000 })
-    await expect(probeAgent(http, stub.agentUrl, 100)).rejects.toBeInstanceOf(TimeoutError)
+  it('gives up when the status does not come in time', async () => {
     stub.setFault('/', { hang: true })
-    await expect(probeAgent(http, stub.agentUrl, 100)).rejects.toThrow('0.100 秒内没有完成')
+    const probe = probeAgent(http, stub.agentUrl, 100)
+    await expect(probe).rejects.toBeInstanceOf(TimeoutError)
+    await expect(probe).rejects.toThrow('0.100 秒内没有完成')
+    await expect(stub.requests.at(-1)!.ended).resolves.toBe('dropped')
+  })
+
+  it.each([
+    ['a stalled body', { stall: true }],
+    ['a late body', { delayBodyMs: 60_000 }],
+    ['an endless body', { endless: true }],
+  ])('answers from the status alone and drops %s unread', async (_, fault) => {
+    for (const [status, outcome] of [
+      [404, 'answers'],
+      [500, 'fails'],
+    ] as const) {
+      stub.setFault('/', { ...fault, status })
+      // The long time-out shows the probe does not wait for the body.
+      const probe = probeAgent(http, stub.agentUrl, 60_000)
+      if (outcome === 'answers') await expect(probe).resolves.toBe(status)
+      else await expect(probe).rejects.toThrow('主机返回 500')
+      await expect(stub.requests.at(-1)!.ended).resolves.toBe('dropped')
+    }
   })
 })

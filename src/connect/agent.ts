@@ -29,6 +29,8 @@ export function probeRequest(base: string, timeoutMs = PROBE_TIMEOUT_MS): HttpRe
 /**
  * Probes the agent. Any status below 500 (401, 403 and 404 included) means
  * something answers there; 500 and above fail with "主机返回 " + status.
+ * The status is all the probe wants, so the body is dropped unread: whatever
+ * sits at the address may send a page that never ends.
  */
 export async function probeAgent(
   http: HttpClient,
@@ -36,6 +38,7 @@ export async function probeAgent(
   timeoutMs = PROBE_TIMEOUT_MS,
 ): Promise<number> {
   const response = await http.send(probeRequest(base, timeoutMs))
+  response.discardBody()
   if (response.status >= 500) throw new StateError('主机返回 ' + response.status)
   return response.status
 }

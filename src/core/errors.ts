@@ -22,7 +22,11 @@ export class FormatError extends Error {
   }
 }
 
-/** A wait that ran out. It ends the wait only; whatever was being waited for goes on. */
+/**
+ * A wait that ran out. The error itself only ends the wait; whoever waited
+ * decides whether the work is stopped too (a timed-out GET is aborted, an
+ * install the computer may still be running is left alone).
+ */
 export class TimeoutError extends Error {
   constructor(
     what: string,
@@ -47,6 +51,23 @@ export class NetworkError extends Error {
   override toString(): string {
     return '网络错误：' + this.message
   }
+}
+
+/**
+ * An answer whose body was larger than the caller is willing to hold. The
+ * read stopped at the limit and the connection was dropped, so an agent
+ * that streams without end cannot fill the phone's memory.
+ */
+export class BodyTooLargeError extends StateError {
+  constructor(readonly limitBytes: number) {
+    super(`回答超过了 ${formatMebibytes(limitBytes)} MiB 的上限，已停止读取`)
+    this.name = 'BodyTooLargeError'
+  }
+}
+
+function formatMebibytes(bytes: number): string {
+  const mib = bytes / (1024 * 1024)
+  return Number.isInteger(mib) ? String(mib) : String(Number(mib.toFixed(3)))
 }
 
 function formatSeconds(ms: number): string {

@@ -1,8 +1,23 @@
 import { withAgentStub } from '../../test/agentStub'
-import { FormatError, NetworkError, StateError, TimeoutError } from '../core/errors'
+import {
+  BodyTooLargeError,
+  FormatError,
+  NetworkError,
+  StateError,
+  TimeoutError,
+} from '../core/errors'
 import { createHttpClient } from '../platform/http'
 import type { HttpClient, HttpRequest } from '../platform/types'
-import { INSTALL_TIMEOUT_MS, LIST_TIMEOUT_MS, PackInfo, PackItem, PacksApi } from './packsApi'
+import { HUGE_BYTES } from '../../tools/agent-stub'
+import {
+  INSTALL_LIMIT_BYTES,
+  INSTALL_TIMEOUT_MS,
+  LIST_LIMIT_BYTES,
+  LIST_TIMEOUT_MS,
+  PackInfo,
+  PackItem,
+  PacksApi,
+} from './packsApi'
 
 const stub = withAgentStub()
 
@@ -25,6 +40,9 @@ function recordingHttp(): HttpClient & { sent: HttpRequest[] } {
   const sent: HttpRequest[] = []
   return { sent, send: (request) => (sent.push(request), real.send(request)) }
 }
+
+const lastRequest = () => stub.requests.at(-1)!
+const MIB = 1024 * 1024
 
 const bare = (name: string) => new PackInfo('', name, '', 0, [], 0, 0, 0, [])
 
@@ -184,6 +202,38 @@ describe('PacksApi.fetchPacks', () => {
     },
   )
 
+  it.each([404, 500])(
+    'fails on status %i at once, without waiting for a body that stalls',
+    async (status) => {
+      // With the full list time-out: the failure must not wait for it.
+      stub.setFault('/api/packs', { status, stall: true })
+      expect(String(await failureOf(api().fetchPacks()))).toBe(
+        'Bad state: 清单读取失败：HTTP ' + status,
+      )
+      await expect(lastRequest().ended).resolves.toBe('dropped')
+    },
+  )
+
+  it.each([
+    ['an endless body', { endless: true }],
+    ['a huge body', { hugeBytes: HUGE_BYTES }],
+  ])('stops reading %s at 2 MiB', async (_, fault) => {
+    stub.setFault('/api/packs', fault)
+    expect(String(await failureOf(api().fetchPacks()))).toBe(
+      'Bad state: 回答超过了 2 MiB 的上限，已停止读取',
+    )
+    await expect(lastRequest().ended).resolves.toBe('dropped')
+  })
+
+  it('reads a list of exactly 2 MiB, and not one byte more, even when no length is declared', async () => {
+    const list = '{"packs":[{"name":"大"}]}'
+    const body = list + ' '.repeat(LIST_LIMIT_BYTES - Buffer.byteLength(list))
+    stub.setFault('/api/packs', { body, chunked: true })
+    expect((await api().fetchPacks()).map((p) => p.name)).toEqual(['大'])
+    stub.setFault('/api/packs', { body: body + ' ', chunked: true })
+    expect(await failureOf(api().fetchPacks())).toBeInstanceOf(BodyTooLargeError)
+  })
+
   it('sends one plain GET to the base address, whatever form the host was given in', async () => {
     const http = recordingHttp()
     const packs = await new PacksApi(` ${stub.agentUrl}/// `, http).fetchPacks()
@@ -230,9 +280,12 @@ describe('PacksApi.fetchPacks', () => {
     const failure = await failureOf(new PacksApi(stub.agentUrl, undefined, short).fetchPacks())
     expect(failure).toBeInstanceOf(TimeoutError)
 
-    stub.setFault('/api/packs', { delayBodyMs: 400 })
+    await expect(lastRequest().ended).resolves.toBe('dropped')
+
+    stub.setFault('/api/packs', { stall: true })
     const late = await failureOf(new PacksApi(stub.agentUrl, undefined, short).fetchPacks())
     expect(late).toBeInstanceOf(TimeoutError)
+    await expect(lastRequest().ended).resolves.toBe('dropped')
   })
 })
 
@@ -329,10 +382,31 @@ describe('PacksApi.install', () => {
     expect((await api().install('p', false)).log).toBe('已装载')
   })
 
-  it('gives up after the install time-out; the agent still gets the request', async () => {
+  it('gives up after the install time-out, but leaves the request running', async () => {
     stub.setFault('/api/packs/install', { delayHeadersMs: 400 })
     const short = new PacksApi(stub.agentUrl, undefined, { listMs: 5000, installMs: 40 })
     expect(await failureOf(short.install('office-basics', false))).toBeInstanceOf(TimeoutError)
-    expect(stub.requests.at(-1)?.path).toBe('/api/packs/install')
+    expect(lastRequest().path).toBe('/api/packs/install')
+    // The agent still answers in full: nothing hung up on it.
+    await expect(lastRequest().ended).resolves.toBe('finished')
+  })
+
+  it('reads an answer longer than a list may be, up to 8 MiB', async () => {
+    const log = 'x'.repeat(3 * MIB)
+    serveInstall(JSON.stringify({ ok: true, log }))
+    expect((await api().install('p', false)).log).toBe(log)
+    expect(INSTALL_LIMIT_BYTES).toBe(8 * MIB)
+  })
+
+  it.each([
+    ['an endless answer', { endless: true }],
+    ['a huge answer', { hugeBytes: HUGE_BYTES }],
+    ['a huge answer with an error status', { status: 500, hugeBytes: HUGE_BYTES }],
+  ])('stops reading %s at 8 MiB', async (_, fault) => {
+    stub.setFault('/api/packs/install', fault)
+    expect(String(await failureOf(api().install('p', false)))).toBe(
+      'Bad state: 回答超过了 8 MiB 的上限，已停止读取',
+    )
+    await expect(lastRequest().ended).resolves.toBe('dropped')
   })
 })

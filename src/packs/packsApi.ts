@@ -21,6 +21,12 @@ export const LIST_TIMEOUT_MS = 10_000
 /** A real run downloads and installs on the computer, which can take minutes. */
 export const INSTALL_TIMEOUT_MS = 180_000
 
+const MIB = 1024 * 1024
+/** Far more than any real list; past it the agent is sending something else. */
+export const LIST_LIMIT_BYTES = 2 * MIB
+/** An install log can be long, but not this long. */
+export const INSTALL_LIMIT_BYTES = 8 * MIB
+
 export interface PacksTimeouts {
   listMs: number
   installMs: number
@@ -144,8 +150,12 @@ export class PacksApi {
       url: this._uri(PACKS_PATH),
       timeoutMs: this.timeouts.listMs,
     })
-    if (response.status !== 200) throw new StateError('清单读取失败：HTTP ' + response.status)
-    const json = readJson(response.body)
+    // The status alone decides a failure: an error page's body is not waited for.
+    if (response.status !== 200) {
+      response.discardBody()
+      throw new StateError('清单读取失败：HTTP ' + response.status)
+    }
+    const json = readJson(await response.readBody(LIST_LIMIT_BYTES))
     if (!isJsonObject(json)) throw new StateError('清单格式不对')
     return objectsOf(optionalArray(json, 'packs')).map(PackInfo.fromJson)
   }
@@ -167,7 +177,7 @@ export class PacksApi {
       body: encodeUtf8(JSON.stringify(request)),
       timeoutMs: this.timeouts.installMs,
     })
-    const json = readJson(response.body)
+    const json = readJson(await response.readBody(INSTALL_LIMIT_BYTES))
     if (!isJsonObject(json)) throw new StateError('装载结果格式不对')
     return InstallResult.fromJson(json)
   }

@@ -1,14 +1,49 @@
 import { withAgentStub } from '../../test/agentStub'
-import { NetworkError, TimeoutError } from '../core/errors'
+import { BodyTooLargeError, NetworkError, TimeoutError } from '../core/errors'
 import { encodeUtf8 } from '../core/utf8'
 import { createHttpClient } from './http'
+import type { HttpRequest } from './types'
 
 const stub = withAgentStub()
+
+const failureOf = (work: Promise<unknown>) =>
+  work.then(
+    () => {
+      throw new Error('expected a failure')
+    },
+    (error: unknown) => error,
+  )
+const lastRequest = () => stub.requests.at(-1)!
+const get = (path: string, timeoutMs = 2000): HttpRequest => ({
+  method: 'GET',
+  url: stub.agentUrl + path,
+  timeoutMs,
+})
+const post = (timeoutMs = 2000): HttpRequest => ({
+  method: 'POST',
+  url: `${stub.agentUrl}/api/packs/install`,
+  headers: { 'content-type': 'application/json' },
+  body: encodeUtf8('{"pack":"office-basics","apply":false}'),
+  timeoutMs,
+})
+
+/** Node's fetch with the body stream taken away, as on platforms that only hand over whole bodies. */
+function wholeBodyFetch(log: string[]): typeof fetch {
+  return async (input, init) => {
+    const real = await fetch(input, init)
+    return {
+      status: real.status,
+      headers: real.headers,
+      body: null,
+      arrayBuffer: () => (log.push('arrayBuffer'), real.arrayBuffer()),
+    } as Response
+  }
+}
 
 describe('createHttpClient', () => {
   const http = createHttpClient()
 
-  it('hands back status, lower-case headers and the body bytes undecoded', async () => {
+  it('hands back status and lower-case headers first, the body bytes undecoded when asked', async () => {
     stub.setFault('/update.json', {
       status: 203,
       body: Buffer.from([0xff, 0x41]),
@@ -21,46 +56,144 @@ describe('createHttpClient', () => {
     })
     expect(response.status).toBe(203)
     expect(response.headers['content-type']).toBe('Text/Plain; Charset=X')
-    expect([...response.body]).toEqual([0xff, 0x41])
+    expect([...(await response.readBody(2))]).toEqual([0xff, 0x41])
+    await expect(response.readBody(2)).rejects.toThrow('already read')
   })
 
   it('posts the bytes and headers it is given', async () => {
-    const body = encodeUtf8('{"pack":"口","apply":false,"action":"install"}')
-    await http.send({
-      method: 'POST',
-      url: `${stub.agentUrl}/api/packs/install`,
-      headers: { 'content-type': 'application/json' },
-      body,
-      timeoutMs: 2000,
+    const request = post()
+    const response = await http.send(request)
+    expect(JSON.parse(new TextDecoder().decode(await response.readBody(1024)))).toMatchObject({
+      ok: true,
     })
-    const request = stub.requests.at(-1)!
-    expect(request.headers['content-type']).toBe('application/json')
-    expect([...request.body]).toEqual([...body])
+    expect(lastRequest().headers['content-type']).toBe('application/json')
+    expect([...lastRequest().body]).toEqual([...request.body!])
   })
 
   it('reports a refused connection as a network error', async () => {
     await stub.stopAgent()
     try {
-      await expect(
-        http.send({ method: 'GET', url: stub.agentUrl, timeoutMs: 2000 }),
-      ).rejects.toBeInstanceOf(NetworkError)
+      await expect(http.send(get('/'))).rejects.toBeInstanceOf(NetworkError)
     } finally {
       await stub.startAgent()
     }
   })
 
-  it('ends the wait on time-out without cancelling the request', async () => {
-    const seen: RequestInit[] = []
-    const slow = createHttpClient((input, init) => {
-      seen.push(init ?? {})
-      return fetch(input, init)
+  it('has the status while the body stalls, and drops the body unread', async () => {
+    stub.setFault('/', { status: 404, stall: true })
+    const response = await http.send(get('/', 60_000))
+    expect(response.status).toBe(404)
+    response.discardBody()
+    await expect(lastRequest().ended).resolves.toBe('dropped')
+  })
+
+  describe('the body limit', () => {
+    const body = Buffer.from('0123456789')
+
+    it.each([
+      ['the exact length', 10, true],
+      ['one byte short', 9, false],
+    ])('a limit of %s', async (_, limit, fits) => {
+      // With a length and without one: the second is only found out by reading.
+      for (const fault of [{ body }, { body, chunked: true }]) {
+        stub.setFault('/', fault)
+        const read = (await http.send(get('/'))).readBody(limit)
+        if (fits) expect(Buffer.from(await read)).toEqual(body)
+        else expect(await failureOf(read)).toBeInstanceOf(BodyTooLargeError)
+      }
     })
-    stub.setFault('/', { delayHeadersMs: 300 })
-    const failure = await slow
-      .send({ method: 'GET', url: stub.agentUrl, timeoutMs: 50 })
-      .catch((e: unknown) => e)
-    expect(failure).toBeInstanceOf(TimeoutError)
-    expect(String(failure)).toBe(`超时：GET ${stub.agentUrl} 在 0.050 秒内没有完成`)
-    expect(seen[0]?.signal).toBeUndefined()
+
+    it('stops an endless body at the limit and drops the connection', async () => {
+      stub.setFault('/', { endless: true })
+      const response = await http.send(get('/', 60_000))
+      const failure = await failureOf(response.readBody(2 * 1024 * 1024))
+      expect(failure).toBeInstanceOf(BodyTooLargeError)
+      expect(String(failure)).toBe('Bad state: 回答超过了 2 MiB 的上限，已停止读取')
+      await expect(lastRequest().ended).resolves.toBe('dropped')
+      // Nothing more goes out once the client has gone.
+      const sent = lastRequest().sent
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      expect(lastRequest().sent).toBe(sent)
+    })
+
+    it('refuses a declared length over the limit before reading, for a POST too', async () => {
+      stub.setFault('/api/packs/install', { hugeBytes: 64 * 1024 * 1024 })
+      const response = await http.send(post(60_000))
+      expect(response.headers['content-length']).toBe(String(64 * 1024 * 1024))
+      const failure = await failureOf(response.readBody(8 * 1024 * 1024))
+      expect(String(failure)).toBe('Bad state: 回答超过了 8 MiB 的上限，已停止读取')
+      await expect(lastRequest().ended).resolves.toBe('dropped')
+      expect(lastRequest().sent).toBeLessThan(64 * 1024 * 1024)
+    })
+
+    it('says a limit that is no whole number of MiB to three places', () => {
+      expect(new BodyTooLargeError(1536 * 1024).message).toContain('1.5 MiB')
+      expect(new BodyTooLargeError(1000).message).toContain('0.001 MiB')
+    })
+  })
+
+  describe('where the platform gives no body stream', () => {
+    it.each([
+      ['a body within the limit is read whole', { body: 'abc' }, 3, 'abc'],
+      ['an undeclared length over the limit still fails', { body: 'abcd', chunked: true }, 3, null],
+    ])('%s', async (_, fault, limit, expected) => {
+      stub.setFault('/', fault)
+      const log: string[] = []
+      const read = (await createHttpClient(wholeBodyFetch(log)).send(get('/'))).readBody(limit)
+      if (expected === null) expect(await failureOf(read)).toBeInstanceOf(BodyTooLargeError)
+      else expect(new TextDecoder().decode(await read)).toBe(expected)
+      expect(log).toEqual(['arrayBuffer'])
+    })
+
+    it('refuses by the declared length without reading', async () => {
+      stub.setFault('/', { hugeBytes: 64 * 1024 * 1024 })
+      const log: string[] = []
+      const response = await createHttpClient(wholeBodyFetch(log)).send(get('/'))
+      expect(await failureOf(response.readBody(1024))).toBeInstanceOf(BodyTooLargeError)
+      expect(log).toEqual([])
+      await expect(lastRequest().ended).resolves.toBe('dropped')
+    })
+  })
+
+  describe('the time-out', () => {
+    it('aborts a GET that runs late, and names it', async () => {
+      stub.setFault('/', { delayHeadersMs: 300 })
+      const failure = await failureOf(http.send(get('/', 50)))
+      expect(failure).toBeInstanceOf(TimeoutError)
+      expect(String(failure)).toBe(`超时：GET ${stub.agentUrl}/ 在 0.050 秒内没有完成`)
+      await expect(lastRequest().ended).resolves.toBe('dropped')
+    })
+
+    it('covers the body too, and aborts a GET whose body stalls', async () => {
+      stub.setFault('/', { stall: true })
+      const response = await http.send(get('/', 200))
+      expect(response.status).toBe(200)
+      expect(await failureOf(response.readBody(1024))).toBeInstanceOf(TimeoutError)
+      await expect(lastRequest().ended).resolves.toBe('dropped')
+    })
+
+    it('is one clock for headers and body together', async () => {
+      // Either half alone fits in the time; both together do not.
+      stub.setFault('/', { delayHeadersMs: 250, delayBodyMs: 250 })
+      const failure = await failureOf(
+        http.send(get('/', 400)).then((response) => response.readBody(1024)),
+      )
+      expect(failure).toBeInstanceOf(TimeoutError)
+    })
+
+    it('aborts a GET whose body is never asked for', async () => {
+      stub.setFault('/', { stall: true })
+      await http.send(get('/', 100))
+      await expect(lastRequest().ended).resolves.toBe('dropped')
+    })
+
+    it('only ends the wait for a POST: the agent still answers it whole', async () => {
+      stub.setFault('/api/packs/install', { delayHeadersMs: 300 })
+      const failure = await failureOf(http.send(post(50)))
+      expect(String(failure)).toBe(
+        `超时：POST ${stub.agentUrl}/api/packs/install 在 0.050 秒内没有完成`,
+      )
+      await expect(lastRequest().ended).resolves.toBe('finished')
+    })
   })
 })

@@ -30,18 +30,36 @@ export interface HttpRequest {
   url: string
   headers?: Readonly<Record<string, string>>
   body?: Uint8Array
-  /** Ends the wait for the whole exchange, body included; the request itself goes on. */
+  /**
+   * The whole exchange, from sending until the body is read: headers and body
+   * share it. A GET that runs out of time is aborted; a POST is only no
+   * longer waited for, since the computer may still be working on it.
+   */
   timeoutMs: number
 }
 
+/**
+ * An answer whose status and headers are in. Its body has not been read:
+ * the caller reads it once, up to a limit it chooses, or drops it. One of
+ * the two must follow, or the connection stays open until the time-out.
+ */
 export interface HttpResponse {
   status: number
   /** Header names in lower case. */
   headers: Readonly<Record<string, string>>
-  body: Uint8Array
+  /**
+   * Reads the body, at most `limitBytes` of it, undecoded. A longer body
+   * fails with a BodyTooLargeError as soon as the limit is passed, and the
+   * connection is dropped. Fails with the exchange's TimeoutError when the
+   * body does not arrive in time.
+   */
+  readBody(limitBytes: number): Promise<Uint8Array>
+  /** Closes the answer without reading its body. */
+  discardBody(): void
 }
 
 export interface HttpClient {
+  /** Sends the request; resolves once the status and headers are in. */
   send(request: HttpRequest): Promise<HttpResponse>
 }
 

@@ -6,6 +6,7 @@ import { Button } from 'react-native-paper'
 import { fakeSettings, FakePackageInfo } from '../../test/fakes'
 import { fakeFacilities, renderPage, type FakeFacilities } from '../../test/render'
 import { withAgentStub } from '../../test/agentStub'
+import { HUGE_BYTES } from '../../tools/agent-stub'
 import { installEngineHook } from '../app/errorHooks'
 import type { DialogOptions, Overlays } from '../app/overlays'
 import { encodeUtf8 } from '../core/utf8'
@@ -144,6 +145,21 @@ describe('which dialog the gate shows', () => {
     stub.setFault('/update.json', { status })
     const { context } = await hostGate('10')
     expect((await runCheck(context)).dialog).toBeNull()
+  })
+
+  it.each([
+    ['a 404 whose body stalls', { status: 404, stall: true }],
+    ['an endless manifest', { endless: true }],
+    ['a huge manifest', { hugeBytes: HUGE_BYTES }],
+  ])('ends the check quietly on %s, well before the time-out', async (_, fault) => {
+    stub.setManifest({ versionCode: 12, minSupportedCode: 11 })
+    stub.setFault('/update.json', fault)
+    const { context, record } = await hostGate('10')
+    const check = await runCheck(context)
+    expect(check.ended()).toBe(true)
+    expect(check.dialog).toBeNull()
+    expect(record.messages).toEqual([])
+    await expect(updateRequests().at(-1)!.ended).resolves.toBe('dropped')
   })
 })
 

@@ -29,6 +29,8 @@ export interface GateContext {
 
 /** How long the manifest may take, whole response included. */
 export const MANIFEST_TIMEOUT_MS = 8000
+/** The manifest is a few hundred bytes; anything near this is not one. */
+export const MANIFEST_LIMIT_BYTES = 2 * 1024 * 1024
 
 /**
  * The update gate: compares our build with the maker's manifest and, when we
@@ -100,9 +102,13 @@ async function check(context: GateContext): Promise<void> {
     url: manifestAddress(context.downloadServer),
     timeoutMs: MANIFEST_TIMEOUT_MS,
   })
-  if (response.status !== 200) return
+  if (response.status !== 200) {
+    response.discardBody()
+    return
+  }
 
-  const manifest = parseManifest(decodeBody(response.body, response.headers['content-type']))
+  const body = await response.readBody(MANIFEST_LIMIT_BYTES)
+  const manifest = parseManifest(decodeBody(body, response.headers['content-type']))
   const { latest, minimum } = readBuilds(manifest)
   if (build === null) return
 

@@ -1,9 +1,13 @@
 // Command-line flags of the stand-in agent.
 
+const { HUGE_BYTES } = require('./server')
+
 const USAGE = `usage: npm run agent -- [--port N] [--update-port N] [--token TEXT]
        [--fault ROUTE=KIND[:VALUE][,KIND[:VALUE]...]]... [--manifest JSON]
 kinds: status:CODE  delay:MS (before headers)  body-delay:MS  not-json  malformed-utf8
-       charset:NAME (declares text/plain; charset=NAME)  content-type:TYPE  hang`
+       charset:NAME (declares text/plain; charset=NAME)  content-type:TYPE  hang
+       chunked (no content-length)  stall (half the body, then nothing)  endless (body without end)
+       huge[:BYTES] (a body of BYTES blanks, default 16 MiB)`
 
 /** @param {string[]} argv */
 function parseArgs(argv) {
@@ -24,6 +28,12 @@ function parseArgs(argv) {
     else throw new Error(`unknown flag ${flag}\n${USAGE}`)
   }
   return options
+}
+
+function byteCount(text) {
+  const n = Number(text)
+  if (!Number.isSafeInteger(n) || n < 0) throw new Error(`not a byte count: ${text}`)
+  return n
 }
 
 function port(text) {
@@ -48,6 +58,10 @@ function parseFault(text) {
     else if (kind === 'charset') fault.contentType = `text/plain; charset=${arg}`
     else if (kind === 'content-type') fault.contentType = arg
     else if (kind === 'hang') fault.hang = true
+    else if (kind === 'chunked') fault.chunked = true
+    else if (kind === 'stall') fault.stall = true
+    else if (kind === 'endless') fault.endless = true
+    else if (kind === 'huge') fault.hugeBytes = arg === '' ? HUGE_BYTES : byteCount(arg)
     else throw new Error(`unknown fault ${kind}\n${USAGE}`)
   }
   return [text.slice(0, equals), fault]

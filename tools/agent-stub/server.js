@@ -16,9 +16,33 @@ const { apply, samplePacks, stepsFor } = require('./packs')
  * @property {boolean} [notJson] send an HTML body where JSON is expected
  * @property {boolean} [malformedUtf8] send bytes that are not UTF-8
  * @property {boolean} [hang] never answer
+ * @property {boolean} [chunked] send the body without its length
+ * @property {boolean} [stall] send the status, the headers and the first half of the body, then
+ *   nothing more: the body never finishes
+ * @property {boolean} [endless] send the status, then body chunks without end until the client
+ *   goes away (like a camera stream at the address)
+ * @property {number} [hugeBytes] send a body of this many blank bytes, with its length, streamed
+ *   (HUGE_BYTES is more than any limit the app sets)
+ */
+
+/**
+ * One request as the stub saw it.
+ * @typedef {object} SeenRequest
+ * @property {string} server
+ * @property {string} method
+ * @property {string} path
+ * @property {http.IncomingHttpHeaders} headers
+ * @property {Buffer} body
+ * @property {number} sent body bytes written so far
+ * @property {Promise<'finished' | 'dropped'>} ended settles when the answer was sent whole
+ *   ("finished") or the connection closed before that ("dropped": the client went away, or
+ *   the stub closed)
  */
 
 const LOOPBACK = '127.0.0.1'
+/** What a huge body defaults to: more than any limit the app sets. */
+const HUGE_BYTES = 16 * 1024 * 1024
+const CHUNK = Buffer.alloc(64 * 1024, 0x20)
 const MALFORMED_UTF8 = Buffer.from([
   0x7b, 0x22, 0x70, 0x61, 0x63, 0x6b, 0x73, 0x22, 0x3a, 0xff, 0xfe, 0x7d,
 ])
@@ -31,7 +55,7 @@ async function startAgentStub(options = {}) {
   const token = options.token ?? 'demo-token'
   /** @type {Map<string, Fault>} */
   const faults = new Map()
-  /** @type {{ server: string, method: string, path: string, headers: http.IncomingHttpHeaders, body: Buffer }[]} */
+  /** @type {SeenRequest[]} */
   const requests = []
   let packs = samplePacks()
   /** @type {{ body: unknown, contentType: string }} */
@@ -115,13 +139,19 @@ async function startAgentStub(options = {}) {
       req.on('end', async () => {
         const body = Buffer.concat(chunks)
         const url = new URL(req.url ?? '/', `http://${LOOPBACK}`)
-        requests.push({
+        /** @type {SeenRequest} */
+        const seen = {
           server: name,
           method: req.method ?? '',
           path: url.pathname + url.search,
           headers: req.headers,
           body,
-        })
+          sent: 0,
+          ended: new Promise((resolve) =>
+            res.once('close', () => resolve(res.writableFinished ? 'finished' : 'dropped')),
+          ),
+        }
+        requests.push(seen)
         res.setHeader('access-control-allow-origin', '*')
         res.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS')
         res.setHeader('access-control-allow-headers', 'content-type')
@@ -129,6 +159,7 @@ async function startAgentStub(options = {}) {
           const answer = await route(req, url, body)
           await respond(
             res,
+            seen,
             answer,
             faults.get(`${name}:${url.pathname}`) ?? faults.get(url.pathname),
           )
@@ -141,9 +172,14 @@ async function startAgentStub(options = {}) {
     return server
   }
 
-  /** @param {http.ServerResponse} res @param {{ status: number, body: string | Buffer, contentType?: string }} answer @param {Fault | undefined} fault */
-  async function respond(res, answer, fault) {
-    if (fault?.hang) return // the socket stays open until the stub closes
+  /**
+   * @param {http.ServerResponse} res
+   * @param {SeenRequest} seen
+   * @param {{ status: number, body: string | Buffer, contentType?: string }} answer
+   * @param {Fault | undefined} fault
+   */
+  async function respond(res, seen, answer, fault) {
+    if (fault?.hang) return // the socket stays open until the client goes or the stub closes
     let { status, body } = answer
     let contentType = answer.contentType ?? 'application/json'
     if (fault?.status !== undefined) status = fault.status
@@ -154,17 +190,53 @@ async function startAgentStub(options = {}) {
     if (fault?.malformedUtf8) body = MALFORMED_UTF8
     if (fault?.body !== undefined) body = fault.body
     if (fault?.contentType !== undefined) contentType = fault.contentType
-    if (fault?.delayHeadersMs) await sleep(fault.delayHeadersMs)
+    if (fault?.delayHeadersMs) await pause(res, fault.delayHeadersMs)
     if (res.destroyed) return
     const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body
-    const headers = { 'content-length': String(bytes.length) }
+    /** @type {Record<string, string>} */
+    const headers = {}
     if (contentType !== '') headers['content-type'] = contentType
+    if (fault?.endless || fault?.stall) {
+      // No length: the body is open-ended.
+      res.writeHead(status, headers)
+      res.flushHeaders()
+      if (fault.stall) {
+        const half = bytes.subarray(0, Math.ceil(bytes.length / 2))
+        if (half.length > 0) res.write(half)
+        seen.sent += half.length
+        return // never ends; the socket stays open until the client goes or the stub closes
+      }
+      return stream(res, seen, Infinity)
+    }
+    if (fault?.hugeBytes !== undefined) {
+      res.writeHead(status, { ...headers, 'content-length': String(fault.hugeBytes) })
+      return stream(res, seen, fault.hugeBytes)
+    }
+    if (!fault?.chunked) headers['content-length'] = String(bytes.length)
     res.writeHead(status, headers)
     if (fault?.delayBodyMs) {
       res.flushHeaders()
-      await sleep(fault.delayBodyMs)
+      await pause(res, fault.delayBodyMs)
     }
-    if (!res.destroyed) res.end(bytes)
+    if (res.destroyed) return
+    seen.sent += bytes.length
+    res.end(bytes)
+  }
+
+  /**
+   * Writes `total` blank bytes (Infinity: until the client goes away), as fast
+   * as the client takes them and no faster, yielding between chunks so that a
+   * quick reader cannot keep the stub from doing anything else.
+   * @param {http.ServerResponse} res @param {SeenRequest} seen @param {number} total
+   */
+  async function stream(res, seen, total) {
+    while (seen.sent < total && !res.destroyed) {
+      const chunk = total - seen.sent >= CHUNK.length ? CHUNK : CHUNK.subarray(0, total - seen.sent)
+      seen.sent += chunk.length
+      if (res.write(chunk)) await new Promise((resolve) => setImmediate(resolve))
+      else await drainedOrClosed(res)
+    }
+    if (!res.destroyed) res.end()
   }
 
   /** @param {http.Server} server @param {number} port */
@@ -250,8 +322,34 @@ function html(text) {
   return { status: 200, body: text, contentType: 'text/html; charset=utf-8' }
 }
 
-function sleep(ms) {
-  return new Promise((resolve) => setTimeout(resolve, ms))
+/** @param {http.ServerResponse} res */
+function drainedOrClosed(res) {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done)
+      res.off('close', done)
+      resolve(undefined)
+    }
+    res.on('drain', done)
+    res.on('close', done)
+  })
+}
+
+/**
+ * Waits `ms`, or less when the connection closes first, so that a client
+ * that gave up, or the stub closing, leaves no timer behind.
+ * @param {http.ServerResponse} res @param {number} ms
+ */
+function pause(res, ms) {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer)
+      res.off('close', done)
+      resolve(undefined)
+    }
+    const timer = setTimeout(done, ms)
+    res.on('close', done)
+  })
 }
 
 function escapeHtml(text) {
@@ -293,4 +391,4 @@ async function connectPage(req, token) {
   )
 }
 
-module.exports = { startAgentStub }
+module.exports = { startAgentStub, HUGE_BYTES }

@@ -1,5 +1,5 @@
 import { parseFault } from './args'
-import { startAgentStub } from './server'
+import { HUGE_BYTES, startAgentStub } from './server'
 
 type Stub = Awaited<ReturnType<typeof startAgentStub>>
 let stub: Stub
@@ -72,6 +72,51 @@ describe('the stand-in agent', () => {
     expect((await fetch(stub.agentUrl)).status).toBe(200)
   })
 
+  it('streams a huge body at its declared length, and an endless one until the client goes', async () => {
+    stub.setFault('/api/packs', { hugeBytes: 200_000 })
+    const huge = await fetch(`${stub.agentUrl}/api/packs`)
+    expect(huge.headers.get('content-length')).toBe('200000')
+    expect((await huge.arrayBuffer()).byteLength).toBe(200_000)
+    await expect(stub.requests.at(-1)!.ended).resolves.toBe('finished')
+    expect(HUGE_BYTES).toBeGreaterThan(8 * 1024 * 1024)
+
+    stub.setFault('/api/packs', { endless: true })
+    const reader = (await fetch(`${stub.agentUrl}/api/packs`)).body!.getReader()
+    let received = 0
+    while (received <= 4 * 1024 * 1024) received += (await reader.read()).value!.byteLength
+    await reader.cancel()
+    await expect(stub.requests.at(-1)!.ended).resolves.toBe('dropped')
+  })
+
+  it('stalls after the status and the first half of the body', async () => {
+    stub.setFault('/api/packs', { status: 404, body: '0123456789', stall: true })
+    const response = await fetch(`${stub.agentUrl}/api/packs`)
+    expect(response.status).toBe(404)
+    const reader = response.body!.getReader()
+    expect(Buffer.from((await reader.read()).value!).toString()).toBe('01234')
+    const next = await Promise.race([
+      reader.read(),
+      new Promise((r) => setTimeout(() => r('nothing more'), 100)),
+    ])
+    expect(next).toBe('nothing more')
+    await reader.cancel()
+  })
+
+  it('closes while routes stall, stream without end or hang', async () => {
+    for (const fault of [{ stall: true }, { endless: true }, { hang: true }]) {
+      stub.setFault('/', fault)
+      // Headers of the hanging one never come; the others are held open unread.
+      void fetch(stub.agentUrl).catch(() => {})
+      await new Promise((r) => setTimeout(r, 20))
+    }
+    await stub.close()
+    expect(await Promise.all(stub.requests.map((r) => r.ended))).toEqual([
+      'dropped',
+      'dropped',
+      'dropped',
+    ])
+  })
+
   it('reads faults from the command line', () => {
     expect(parseFault('/api/packs=status:500,delay:20')).toEqual([
       '/api/packs',
@@ -81,6 +126,12 @@ describe('the stand-in agent', () => {
       '/update.json',
       { contentType: 'text/plain; charset=ISO-8859-1' },
     ])
+    expect(parseFault('/=huge,stall')).toEqual(['/', { hugeBytes: HUGE_BYTES, stall: true }])
+    expect(parseFault('/=huge:1024,endless,chunked')).toEqual([
+      '/',
+      { hugeBytes: 1024, endless: true, chunked: true },
+    ])
+    expect(() => parseFault('/=huge:lots')).toThrow('not a byte count')
     expect(() => parseFault('/x=explode')).toThrow('unknown fault')
   })
 })
