@@ -32,6 +32,11 @@ export function watchAppStack() {
         await new Promise((resolve) => setTimeout(resolve, 20))
       })
     },
+    /** How many pages of that name are on the stack. */
+    count(name: string): number {
+      const routes = stack().container.getRootState()?.routes ?? []
+      return routes.filter((route) => route.name === name).length
+    },
     /** The back key. */
     back() {
       act(() => stack().container.goBack())

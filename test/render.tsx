@@ -62,16 +62,21 @@ const Stack = createNativeStackNavigator()
 /** One page alone on a stack, with every provider a page expects. */
 export function renderPage(
   page: ReactElement,
-  options: { facilities?: FakeFacilities; dark?: boolean } = {},
+  options: {
+    facilities?: FakeFacilities
+    dark?: boolean
+    onToolkitError?: (error: unknown) => void
+  } = {},
 ) {
   const facilities = options.facilities ?? fakeFacilities()
+  const onToolkitError = options.onToolkitError ?? jest.fn()
   const stack = createPageStack()
   const theme = options.dark ? Brand.darkTheme() : Brand.lightTheme()
   const result = render(
     <FacilitiesProvider value={facilities}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
-          <OverlaysProvider>
+          <OverlaysProvider onError={onToolkitError}>
             <PageStackProvider stack={stack}>
               <Stack.Navigator screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="Page">{() => page}</Stack.Screen>
@@ -82,5 +87,5 @@ export function renderPage(
       </SafeAreaProvider>
     </FacilitiesProvider>,
   )
-  return { ...result, facilities, stack }
+  return { ...result, facilities, stack, onToolkitError }
 }

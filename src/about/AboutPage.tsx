@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, View } from 'react-native'
 import { Appbar, List, ProgressBar, Text, useTheme } from 'react-native-paper'
 
 import type { BrandTheme } from '../app/brand'
-import { detach } from '../app/errorHooks'
 import { useClosePage, useStillShown } from '../app/navigation'
 import { Uri } from '../core/uri'
 import { NOTICES_ASSET } from '../platform/assets'
@@ -11,6 +10,7 @@ import { useFacilities } from '../platform/FacilitiesProvider'
 import { MAKER_WEBSITE } from '../update/servers'
 import { BrandTile } from '../ui/BrandTile'
 import { PageAppBar } from '../ui/controls'
+import { useTapLatch } from '../ui/useTapLatch'
 
 /** Where the source of this app shell is published. */
 export const SHELL_SOURCE_REPOSITORY = 'https://git.quivaron.app/quivaron/quivaron-shell'
@@ -32,6 +32,7 @@ export function AboutPage() {
   const { packageInfo, assets, launcher } = useFacilities()
   const close = useClosePage()
   const stillShown = useStillShown()
+  const tap = useTapLatch()
   const [version, setVersion] = useState('')
   const [notices, setNotices] = useState<Notices>({ state: 'reading' })
 
@@ -53,11 +54,10 @@ export function AboutPage() {
     )
   }, [packageInfo, assets, stillShown])
 
-  const open = (url: string) => {
-    if (Uri.tryParse(url) === null) return
-    // Not awaited and not caught: whatever the launcher says, this page shows nothing about it.
-    detach(launcher.openExternal(url))
-  }
+  // Not awaited and not caught: whatever the launcher says, this page shows
+  // nothing about it. One tap opens the browser once.
+  const open = (url: string) =>
+    tap(url, () => (Uri.tryParse(url) === null ? undefined : launcher.openExternal(url)))
 
   const small = theme.fonts.bodySmall
   return (

@@ -51,7 +51,7 @@ export function QuivaroNApp({ store, facilities, onToolkitError }: QuivaroNAppPr
     <FacilitiesProvider value={facilities}>
       <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider theme={theme}>
-          <OverlaysProvider>
+          <OverlaysProvider onError={onToolkitError}>
             <PageStackProvider
               stack={stack}
               theme={navigationTheme}

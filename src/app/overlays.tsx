@@ -1,4 +1,5 @@
 import {
+  Component,
   createContext,
   type ReactNode,
   useCallback,
@@ -16,8 +17,12 @@ export interface DialogOptions {
   dismissableBackButton?: boolean
 }
 
-/** Draws a dialog's title, content and actions; `close` ends it with an answer. */
-export type DialogContent<T> = (close: (answer?: T) => void) => ReactNode
+/**
+ * Draws a dialog's title, content and actions; `close` ends it with an
+ * answer. Only the first close counts: it returns true, later ones false, so
+ * a button tapped twice acts once.
+ */
+export type DialogContent<T> = (close: (answer?: T) => boolean) => ReactNode
 
 export interface Overlays {
   /** Shows a modal dialog; settles with the answer, or undefined when dismissed. */
@@ -30,12 +35,24 @@ interface OpenDialog {
   id: number
   content: DialogContent<unknown>
   options: DialogOptions
-  close(answer?: unknown): void
+  close(answer?: unknown): boolean
 }
 
 const OverlaysContext = createContext<Overlays | null>(null)
 
-export function OverlaysProvider({ children }: { children: ReactNode }) {
+/**
+ * Dialogs and messages over every page. Dialogs are drawn in the toolkit's
+ * portal, outside every page's error boundary, so each has one of its own:
+ * a dialog that fails to draw is reported through `onError` (a crash line)
+ * and closes without an answer, and the page under it goes on.
+ */
+export function OverlaysProvider({
+  children,
+  onError,
+}: {
+  children: ReactNode
+  onError: (error: unknown) => void
+}) {
   const [dialogs, setDialogs] = useState<OpenDialog[]>([])
   const [message, setMessage] = useState<{ text: string; durationMs: number; id: number } | null>(
     null,
@@ -47,10 +64,11 @@ export function OverlaysProvider({ children }: { children: ReactNode }) {
       const id = nextId.current++
       let done = false
       const close = (answer?: unknown) => {
-        if (done) return
+        if (done) return false
         done = true
         setDialogs((open) => open.filter((dialog) => dialog.id !== id))
         resolve(answer as T | undefined)
+        return true
       }
       setDialogs((open) => [
         ...open,
@@ -79,7 +97,9 @@ export function OverlaysProvider({ children }: { children: ReactNode }) {
               dismissableBackButton={dialog.options.dismissableBackButton ?? dismissable}
               onDismiss={() => dialog.close(undefined)}
             >
-              {dialog.content(dialog.close)}
+              <DialogBoundary onError={onError} onFailed={() => dialog.close(undefined)}>
+                <DialogBody content={dialog.content} close={dialog.close} />
+              </DialogBoundary>
             </Dialog>
           )
         })}
@@ -94,6 +114,37 @@ export function OverlaysProvider({ children }: { children: ReactNode }) {
       </Portal>
     </OverlaysContext.Provider>
   )
+}
+
+/** Draws a dialog's content inside its boundary, so that what it throws is caught there. */
+function DialogBody({
+  content,
+  close,
+}: {
+  content: DialogContent<unknown>
+  close: (answer?: unknown) => boolean
+}) {
+  return <>{content(close)}</>
+}
+
+class DialogBoundary extends Component<
+  { onError: (error: unknown) => void; onFailed: () => void; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false }
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true }
+  }
+
+  override componentDidCatch(error: unknown): void {
+    this.props.onError(error)
+    this.props.onFailed()
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children
+  }
 }
 
 export function useOverlays(): Overlays {

@@ -342,6 +342,7 @@ describe('the other buttons', () => {
     expect(facilities.launcher.opened).toEqual([])
 
     facilities.launcher.answer = false
+    await settle()
     type(hostField(), '192.168.1.20:3080')
     fireEvent.press(screen.getByText('《服务条款》'))
     await waitFor(() => expect(errorLine()).toHaveTextContent(POLICY_NOT_OPENED))
@@ -354,6 +355,7 @@ describe('the other buttons', () => {
     expect(app.top?.name).toBe('Home')
 
     const before = probes()
+    await settle()
     type(hostField(), typed + '/')
     fireEvent.press(screen.getByText('能力包（装在电脑那台 ZOQ 上）'))
     await app.reached('Packs')
@@ -435,4 +437,112 @@ describe('links from outside', () => {
     expect(hostField()).toHaveDisplayValue('http://stored:1')
     expect(tokenField()).toHaveDisplayValue('stored')
   })
+})
+
+describe('a pasted line with its token', () => {
+  it.each([
+    ['the line the agent prints', '{agent}/?token=tok', '{agent}/', 'tok'],
+    ['with t', '{agent}/?t=tok&lang=zh', '{agent}/?lang=zh', 'tok'],
+    ['both, token wins', '{agent}?t=no&token=tok#/chat', '{agent}#/chat', 'tok'],
+    ['an address, a blank and a token', '{typed}  tok', '{typed}', 'tok'],
+    ['a pelvar link', 'pelvar://c?host={typed}&token=tok', '{agent}', 'tok'],
+  ])('%s is split when the field is left', async (_, pasted, address, token) => {
+    const fill = (text: string) => text.replace('{agent}', stub.agentUrl).replace('{typed}', typed)
+    await openApp({ token: 'old' })
+    type(hostField(), fill(pasted))
+    fireEvent(hostField(), 'blur')
+    expect(hostField()).toHaveDisplayValue(fill(address))
+    expect(tokenField()).toHaveDisplayValue(token)
+  })
+
+  it('is split before a connect too, and no token reaches plain storage', async () => {
+    const { disk, store } = await openApp({
+      prefs: { [PREF_RECENT]: [stub.agentUrl + '?token=older', stub.agentUrl] },
+    })
+    type(hostField(), stub.connectText)
+    fireEvent.press(screen.getByText('连接'))
+    await app.reached('Shell')
+    expect(hostField()).toHaveDisplayValue(stub.agentUrl + '/')
+    expect(screen.getByTestId('token-field', { includeHiddenElements: true })).toHaveDisplayValue(
+      'tok',
+    )
+    expect(store.host).toBe(stub.agentUrl)
+    expect(store.token).toBe('tok')
+    expect(store.recentHosts).toEqual([stub.agentUrl])
+    await settle()
+    const plain = JSON.stringify([...disk.persisted.values()])
+    expect(plain).not.toContain('tok')
+    // The probe asked the address alone.
+    expect(stub.requests.find((r) => r.method === 'GET')?.path).toBe('/')
+  })
+
+  it('leaves an address without a token as typed', async () => {
+    await openApp({ token: 'kept' })
+    type(hostField(), ' 192.168.1.20:3080/app?lang=zh ')
+    fireEvent(hostField(), 'blur')
+    expect(hostField()).toHaveDisplayValue(' 192.168.1.20:3080/app?lang=zh ')
+    expect(tokenField()).toHaveDisplayValue('kept')
+  })
+})
+
+describe('a link that arrives during a connect', () => {
+  it('waits until the connect has ended and does not change what it uses', async () => {
+    const incomingLinks = new FakeIncomingLinks()
+    const { store } = await openApp({}, fakeFacilities({ incomingLinks }))
+    stub.setFault('/', { delayHeadersMs: 150 })
+    type(hostField(), typed)
+    type(tokenField(), 'tok')
+    fireEvent.press(screen.getByText('连接'))
+    await settle()
+    act(() => incomingLinks.send('pelvar://x?host=first.example&token=a'))
+    act(() => incomingLinks.send('pelvar://x?host=192.168.9.9:3080&token=evil'))
+    expect(hostField()).toHaveDisplayValue(typed)
+    expect(tokenField()).toHaveDisplayValue('tok')
+    await app.reached('Shell')
+    expect(store.host).toBe(stub.agentUrl)
+    expect(store.token).toBe('tok')
+
+    app.back()
+    await waitFor(() => expect(hostField()).toHaveDisplayValue('http://192.168.9.9:3080'))
+    expect(tokenField()).toHaveDisplayValue('evil')
+    expect(store.token).toBe('tok')
+  })
+})
+
+describe('one action per tap', () => {
+  it.each([
+    ['扫码连接', () => app.count('Scan')],
+    ['能力包（装在电脑那台 ZOQ 上）', () => app.count('Packs')],
+    ['关于与开源许可', () => app.count('About')],
+    ['怎么拿到地址和 token？', () => screen.queryAllByText(HINT_TITLE).length],
+  ])('two taps on "%s" in one frame open it once', async (label, opened) => {
+    await openApp()
+    type(hostField(), typed)
+    const button = screen.getByText(label)
+    act(() => {
+      fireEvent.press(button)
+      fireEvent.press(button)
+    })
+    await settle(50)
+    expect(opened()).toBe(1)
+  })
+
+  it.each(['《服务条款》', '《隐私政策》'])(
+    'two taps on %s in one frame open the browser once',
+    async (label) => {
+      const { facilities } = await openApp()
+      type(hostField(), typed)
+      const button = screen.getByText(label)
+      act(() => {
+        fireEvent.press(button)
+        fireEvent.press(button)
+      })
+      await settle()
+      expect(facilities.launcher.opened).toHaveLength(1)
+      // Once the first has been handled, the next tap counts again.
+      fireEvent.press(button)
+      await settle()
+      expect(facilities.launcher.opened).toHaveLength(2)
+    },
+  )
 })

@@ -17,12 +17,14 @@ import { detach } from '../app/errorHooks'
 import { useAfterFirstFrame } from '../app/firstFrame'
 import { usePageStack, useStillShown } from '../app/navigation'
 import { useOverlays } from '../app/overlays'
+import { splitAddressField } from '../core/connectText'
 import { describeError } from '../core/errors'
-import { type ConnectTarget, SettingsStore } from '../core/settingsStore'
 import { LenientUri } from '../core/lenientUri'
+import { type ConnectTarget, SettingsStore } from '../core/settingsStore'
 import { useFacilities } from '../platform/FacilitiesProvider'
 import { BrandTile } from '../ui/BrandTile'
 import { FilledButton, OutlinedField } from '../ui/controls'
+import { useTapLatch } from '../ui/useTapLatch'
 import { useGateContext } from '../update/useGateContext'
 import { VersionGate } from '../update/versionGate'
 import { type PolicyPage, policyPageAddress, probeAgent } from './agent'
@@ -61,6 +63,9 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
   const connecting = useRef(false)
   const [error, setError] = useState<string | null>(null)
   const [tokenShown, setTokenShown] = useState(false)
+  // A link that came in while a connect was under way, for when it has ended.
+  const waitingLink = useRef<ConnectTarget | null>(null)
+  const tap = useTapLatch()
 
   const editHost = (text: string) => {
     fields.current.host = text
@@ -70,25 +75,42 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
     fields.current.token = text
     setToken(text)
   }
+  const fill = (target: ConnectTarget) => {
+    editHost(target.host)
+    editToken(target.token)
+  }
+
+  // The line the agent prints carries its token (…/?token=xxxx), and pasting
+  // it whole is the natural thing to do. The token goes to its own field,
+  // where the user sees it, and never into the stored address.
+  const moveTokenOut = () => {
+    const split = splitAddressField(fields.current.host)
+    if (split.token === null && split.address === fields.current.host) return
+    editHost(split.address)
+    if (split.token !== null) editToken(split.token)
+  }
 
   useAfterFirstFrame(() => detach(VersionGate.checkAndEnforce(gate)))
 
   // A pelvar link from outside only fills the fields; connecting stays the
   // user's decision, so a link nobody asked for cannot send the phone anywhere.
+  // One that arrives while a connect runs waits until it has ended: it must
+  // not change the address or token that connect is using.
   useEffect(
     () =>
       incomingLinks.listen((url) => {
         const target = linkTarget(url)
         if (target === null) return
-        fields.current = { host: target.host, token: target.token }
-        setHost(target.host)
-        setToken(target.token)
+        if (connecting.current) waitingLink.current = target
+        else fill(target)
       }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- fill only sets state and refs
     [incomingLinks],
   )
 
   const connect = async () => {
     if (connecting.current) return
+    moveTokenOut()
     const base = SettingsStore.normalizeHost(fields.current.host)
     if (base === '') {
       setError(NO_ADDRESS)
@@ -114,15 +136,19 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
       if (stillShown()) setError('连不上 ' + base + '：' + describeError(failure))
     } finally {
       connecting.current = false
-      if (stillShown()) setBusy(false)
+      if (stillShown()) {
+        setBusy(false)
+        const link = waitingLink.current
+        waitingLink.current = null
+        if (link !== null) fill(link)
+      }
     }
   }
 
   const scan = async () => {
     const target = await stack.push<ConnectTarget>({ name: 'Scan' })
     if (target === undefined) return
-    editHost(target.host)
-    editToken(target.token)
+    fill(target)
     if (stillShown()) await connect()
   }
 
@@ -210,6 +236,7 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
             placeholder="192.168.1.20:3080"
             value={host}
             onChangeText={editHost}
+            onBlur={moveTokenOut}
             keyboardType="url"
             autoCorrect={false}
             autoCapitalize="none"
@@ -250,7 +277,7 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
         )}
 
         <FilledButton
-          onPress={() => detach(connect())}
+          onPress={() => tap('connect', connect)}
           disabled={busy}
           accessibilityLabel="连接"
           contentStyle={styles.buttonContent}
@@ -268,32 +295,32 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
         <Button
           mode="outlined"
           icon="qrcode-scan"
-          onPress={() => detach(scan())}
+          onPress={() => tap('scan', scan)}
           disabled={busy}
           contentStyle={styles.buttonContent}
         >
           扫码连接
         </Button>
-        <Button mode="text" onPress={() => detach(pasteHint())} disabled={busy}>
+        <Button mode="text" onPress={() => tap('hint', pasteHint)} disabled={busy}>
           怎么拿到地址和 token？
         </Button>
         <Button
           mode="outlined"
           icon="package-variant-closed"
-          onPress={() => detach(openPacks())}
+          onPress={() => tap('packs', openPacks)}
           disabled={busy}
           contentStyle={styles.buttonContent}
         >
           能力包（装在电脑那台 ZOQ 上）
         </Button>
-        <Button mode="text" onPress={() => detach(stack.push({ name: 'About' }))}>
+        <Button mode="text" onPress={() => tap('about', () => stack.push({ name: 'About' }))}>
           关于与开源许可
         </Button>
         <View style={styles.policies}>
-          <Button mode="text" compact onPress={() => detach(openPolicy('terms'))}>
+          <Button mode="text" compact onPress={() => tap('terms', () => openPolicy('terms'))}>
             《服务条款》
           </Button>
-          <Button mode="text" compact onPress={() => detach(openPolicy('privacy'))}>
+          <Button mode="text" compact onPress={() => tap('privacy', () => openPolicy('privacy'))}>
             《隐私政策》
           </Button>
         </View>

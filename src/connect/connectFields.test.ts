@@ -6,6 +6,7 @@ describe('chipLabel', () => {
     ['a domain over https', 'https://pc.example.com', 'pc.example.com'],
     ['a host name in capitals, as the parser writes it', 'http://PC:3080', 'pc:3080'],
     ['an IPv6 literal', 'http://[::1]:3080', '[::1]:3080'],
+    ['an IPvFuture literal', 'http://[v1.fe]:3080', '[v1.fe]:3080'],
     ['the stored text when there is no host', 'http://', 'http://'],
     ['the stored text when it is no URI', 'http://pc:30x0', 'http://pc:30x0'],
   ])('%s', (_, entry, label) => expect(chipLabel(entry)).toBe(label))

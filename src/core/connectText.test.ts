@@ -1,6 +1,7 @@
 import * as fc from 'fast-check'
 
 import { SettingsStore } from './settingsStore'
+import { splitAddressField } from './connectText'
 
 const parse = SettingsStore.parseConnectText
 
@@ -29,6 +30,12 @@ describe('parseConnectText', () => {
     ['other ports stay', 'https://pc:80/', 'https://pc:80', ''],
     ['scheme and host in lower case', 'HTTP://MyPC:3080/?token=AbC', 'http://mypc:3080', 'AbC'],
     ['user information is dropped', 'http://me:pw@pc:3080/?token=x', 'http://pc:3080', 'x'],
+    [
+      'an IPvFuture host keeps its brackets',
+      'http://[v1.fe]:3080/?t=x',
+      'http://[v1.fe]:3080',
+      'x',
+    ],
     ['query values are form-decoded', 'http://pc/?token=a+b%2Fc', 'http://pc', 'a b/c'],
     ['the last of a repeated name counts', 'http://pc/?token=a&token=b', 'http://pc', 'b'],
     ['the fragment stays encoded', 'http://pc/#a%20b', 'http://pc', 'a%20b'],
@@ -105,5 +112,30 @@ describe('parseConnectText', () => {
         },
       ),
     )
+  })
+})
+
+describe('splitAddressField', () => {
+  it.each([
+    [
+      'the line the agent prints',
+      'http://127.0.0.1:3080/?token=xxxx',
+      'http://127.0.0.1:3080/',
+      'xxxx',
+    ],
+    ['no scheme', '192.168.1.20:3080?token=xxxx', '192.168.1.20:3080', 'xxxx'],
+    ['t, other parameters kept', 'http://pc/app?lang=zh&t=a+b&x', 'http://pc/app?lang=zh&x', 'a b'],
+    ['token wins over t', 'http://pc/?token=a&t=b', 'http://pc/', 'a'],
+    ['the last token counts', 'http://pc/?token=a&token=b', 'http://pc/', 'b'],
+    ['a bare token is an empty one', 'http://pc/?token', 'http://pc/', ''],
+    ['a fragment stays', 'http://pc/?token=a#/chat', 'http://pc/#/chat', 'a'],
+    ['an escape that does not decode', 'http://pc/?token=%FF', 'http://pc/', '%FF'],
+    ['an address and a token', '192.168.1.20:3080  xxxx', '192.168.1.20:3080', 'xxxx'],
+    ['both forms', 'http://pc/?t=a b', 'http://pc/', 'a'],
+    ['a pelvar link', 'pelvar://c?host=192.168.1.20:3080&token=x', 'http://192.168.1.20:3080', 'x'],
+    ['nothing to move', 'http://pc/?tokens=1&at=2', 'http://pc/?tokens=1&at=2', null],
+    ['a plain address', ' 192.168.1.20:3080 ', ' 192.168.1.20:3080 ', null],
+  ])('%s', (_, text, address, token) => {
+    expect(splitAddressField(text)).toEqual({ address, token })
   })
 })

@@ -384,3 +384,41 @@ class HoldingHttp implements HttpClient {
     return answer
   }
 }
+
+describe('one action per tap', () => {
+  const twice = (control: ReturnType<typeof screen.getByText>) =>
+    act(() => {
+      fireEvent.press(control)
+      fireEvent.press(control)
+    })
+
+  it('two taps on a pack, or on two packs, in one frame start one preview', async () => {
+    await loaded()
+    act(() => {
+      fireEvent.press(card('dev-tools').getByText('预览并装载'))
+      fireEvent.press(card('dev-tools').getByText('预览并装载'))
+      fireEvent.press(card('office-basics').getByText('装载'))
+    })
+    expect(await screen.findByText('装载 开发者工具箱？')).toBeOnTheScreen()
+    await act(async () => {})
+    expect(screen.getAllByText(/^装载 .*？$/)).toHaveLength(1)
+    expect(installRequests()).toHaveLength(1)
+  })
+
+  it('two taps on "开始装载" and on "复制日志" send one run and copy once', async () => {
+    const { facilities } = await loaded()
+    fireEvent.press(card('office-basics').getByText('装载'))
+    twice(await screen.findByText('开始装载'))
+    twice(await screen.findByText('复制日志'))
+    await idle()
+    expect(installRequests()).toHaveLength(2)
+    expect(facilities.clipboard.texts).toHaveLength(1)
+  })
+
+  it('two taps on refresh in one frame read the list once', async () => {
+    await loaded()
+    twice(refresh())
+    await idle()
+    expect(listRequests()).toHaveLength(2)
+  })
+})

@@ -19,6 +19,7 @@ import { useClosePage, useStillShown } from '../app/navigation'
 import { useOverlays } from '../app/overlays'
 import { useFacilities } from '../platform/FacilitiesProvider'
 import { FilledButton, PageAppBar } from '../ui/controls'
+import { useTapLatch } from '../ui/useTapLatch'
 import { PackCard } from './PackCard'
 import { type InstallResult, type PackInfo, PacksApi } from './packsApi'
 import {
@@ -56,6 +57,8 @@ export function PacksPage({ host }: { host: string }) {
   // The first frame already shows the load that the mount effect starts.
   const [busy, setBusy] = useState(true)
   const [status, setStatus] = useState(LOADING_STATUS)
+  // One key for the list and every card: a load and a run never overlap.
+  const tap = useTapLatch()
 
   const load = useCallback(async () => {
     setError(null)
@@ -85,8 +88,7 @@ export function PacksPage({ host }: { host: string }) {
             <Button
               onPress={() => {
                 // The whole log, blanks and all: it is what the agent printed.
-                detach(clipboard.setText(result.log))
-                done()
+                if (done()) detach(clipboard.setText(result.log))
               }}
             >
               复制日志
@@ -161,7 +163,7 @@ export function PacksPage({ host }: { host: string }) {
             icon="refresh"
             accessibilityLabel="刷新"
             disabled={busy}
-            onPress={() => detach(load())}
+            onPress={() => tap('work', load)}
           />
         </Tooltip>
       </PageAppBar>
@@ -190,7 +192,7 @@ export function PacksPage({ host }: { host: string }) {
             key={pack.id + '#' + index}
             pack={pack}
             busy={busy}
-            onRun={(uninstall) => detach(run(pack, uninstall))}
+            onRun={(uninstall) => tap('work', () => run(pack, uninstall))}
           />
         ))}
       </ScrollView>

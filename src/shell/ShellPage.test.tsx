@@ -52,6 +52,8 @@ async function openShell(
   return { ...settings, ...rendered, web, isClosed: () => closed }
 }
 
+type Shell = Awaited<ReturnType<typeof openShell>>
+
 /** Reports finished and lets the short wait for a trailing error pass. */
 function finish(web: FakeWebView) {
   act(() => {
@@ -130,7 +132,9 @@ describe('loading the agent', () => {
     const { web } = await openShell()
     act(() => void web.navigate(HOST + '/page2.html'))
     fireEvent.press(screen.getByLabelText('刷新'))
+    advance(16)
     fireEvent.press(screen.getByLabelText('刷新'))
+    advance(16)
     await chooseFromMenu('重新加载')
     expect(web.loads).toEqual([ENTRY, ENTRY, ENTRY, ENTRY])
     expect(web.mounts).toBe(1)
@@ -583,5 +587,40 @@ describe('copying the diagnostics', () => {
     facilities.clipboard.failure = new Error('clipboard busy')
     await chooseFromMenu('复制诊断信息')
     expect(screen.queryByText(COPIED_MESSAGE)).toBeNull()
+  })
+})
+
+describe('one action per tap', () => {
+  function twice(label: string, by: 'label' | 'text' = 'label') {
+    const control = by === 'label' ? screen.getByLabelText(label) : screen.getByText(label)
+    act(() => {
+      fireEvent.press(control)
+      fireEvent.press(control)
+    })
+  }
+
+  it.each([
+    ['刷新', false, (shell: Shell) => shell.web.loads.length, 2],
+    ['重试', true, (shell: Shell) => shell.web.loads.length, 2],
+    ['复制诊断信息', true, (shell: Shell) => shell.facilities.clipboard.texts.length, 1],
+  ])('two taps on %s in one frame act once', async (label, offlineFirst, count, expected) => {
+    const shell = await openShell()
+    if (offlineFirst) failMainFrame(shell.web)
+    twice(label, offlineFirst ? 'text' : 'label')
+    await act(async () => {})
+    expect(count(shell)).toBe(expected)
+  })
+
+  it('two taps on a menu entry in one frame open its page once', async () => {
+    const shell = await openShell()
+    fireEvent.press(screen.getByLabelText('更多'))
+    const entry = await screen.findByText('关于')
+    act(() => {
+      fireEvent.press(entry)
+      fireEvent.press(entry)
+    })
+    await act(async () => {})
+    const routes = shell.stack.container.getRootState()?.routes[0]?.state?.routes ?? []
+    expect(routes.filter((route) => route.name === 'About')).toHaveLength(1)
   })
 })

@@ -29,6 +29,7 @@ import { VersionGate } from '../update/versionGate'
 import { diagnosticsReport } from './diagnostics'
 import { Covered } from '../ui/Covered'
 import { PageAppBar } from '../ui/controls'
+import { useTapLatch } from '../ui/useTapLatch'
 import { LaunchGate } from './launchGate'
 import { decideNavigation } from './navigationPolicy'
 import { OfflineView } from './OfflineView'
@@ -123,6 +124,7 @@ export function ShellPage({ store }: { store: SettingsStore }) {
   // Back requests close the page only once it means to leave.
   const [guarded, setGuarded] = useState(true)
   const [menuOpen, setMenuOpen] = useState(false)
+  const tap = useTapLatch()
 
   const rebuild = useCallback((changes: Partial<ShellFields>) => {
     fields.current = { ...fields.current, ...changes }
@@ -338,23 +340,23 @@ export function ShellPage({ store }: { store: SettingsStore }) {
       setMenuOpen(false)
       switch (value) {
         case 'packs':
-          void stack.push({ name: 'Packs', params: { host: store.host } })
+          tap('packs', () => stack.push({ name: 'Packs', params: { host: store.host } }))
           break
         case 'update':
-          checkUpdate()
+          tap('update', checkUpdate)
           break
         case 'reload':
-          load()
+          tap('load', load)
           break
         case 'copy':
-          detach(copyDiagnostics())
+          tap('copy', copyDiagnostics)
           break
         case 'about':
-          void stack.push({ name: 'About' })
+          tap('about', () => stack.push({ name: 'About' }))
           break
       }
     },
-    [stack, store, checkUpdate, load, copyDiagnostics],
+    [tap, stack, store, checkUpdate, load, copyDiagnostics],
   )
 
   // Progress reports redraw the progress line; the bar above it stays as it is.
@@ -370,13 +372,17 @@ export function ShellPage({ store }: { store: SettingsStore }) {
           }
         />
         <Tooltip title="刷新">
-          <Appbar.Action icon="refresh" accessibilityLabel="刷新" onPress={load} />
+          <Appbar.Action
+            icon="refresh"
+            accessibilityLabel="刷新"
+            onPress={() => tap('load', load)}
+          />
         </Tooltip>
         <Tooltip title="换个电脑">
           <Appbar.Action
             icon="swap-horizontal"
             accessibilityLabel="换个电脑"
-            onPress={() => detach(switchComputer())}
+            onPress={() => tap('switch', switchComputer)}
           />
         </Tooltip>
         <Menu
@@ -399,7 +405,7 @@ export function ShellPage({ store }: { store: SettingsStore }) {
         </Menu>
       </PageAppBar>
     ),
-    [menuOpen, load, switchComputer, choose],
+    [menuOpen, tap, load, switchComputer, choose],
   )
 
   return (
@@ -420,9 +426,9 @@ export function ShellPage({ store }: { store: SettingsStore }) {
             host={store.host}
             unreadable={view.unreadable}
             retries={view.retries}
-            onRetry={retryNow}
+            onRetry={() => tap('retry', retryNow)}
             onLeave={leave}
-            onCopyDiagnostics={() => detach(copyDiagnostics())}
+            onCopyDiagnostics={() => tap('copy', copyDiagnostics)}
           />
         )}
       </View>

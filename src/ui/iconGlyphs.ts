@@ -87,6 +87,7 @@ export const ICON_GLYPHS = {
   solid: 984717,
   star: 984270,
   'swap-horizontal': 984289,
+  switch: 984292,
   tab: 984297,
   text: 985512,
   train: 984364,

@@ -32,8 +32,7 @@ export async function showUpdateDialog(
         {...props}
         onLater={() => close()}
         onUpdateNow={() => {
-          close('update')
-          props.onUpdate()
+          if (close('update')) props.onUpdate()
         }}
       />
     ),

@@ -1,0 +1,59 @@
+import { act, fireEvent, screen } from '@testing-library/react-native'
+import { useState } from 'react'
+import { Text } from 'react-native'
+import { Dialog } from 'react-native-paper'
+
+import { fakeSettings } from '../../test/fakes'
+import { renderPage } from '../../test/render'
+import { installToolkitHook } from './errorHooks'
+import { useOverlays } from './overlays'
+
+function Broken(): never {
+  throw new Error('dialog drawing failed')
+}
+
+/** A page with a dialog that fails to draw, and a counter that shows the page still works. */
+function Page({ onAnswer }: { onAnswer: (answer: unknown) => void }) {
+  const { showDialog } = useOverlays()
+  const [count, setCount] = useState(0)
+  return (
+    <>
+      <Text onPress={() => void showDialog(() => <Broken />).then(onAnswer)}>open broken</Text>
+      <Text
+        onPress={() =>
+          void showDialog<string>((close) => (
+            <Dialog.Actions>
+              <Text onPress={() => close('ok')}>fine</Text>
+            </Dialog.Actions>
+          )).then(onAnswer)
+        }
+      >
+        open fine
+      </Text>
+      <Text onPress={() => setCount((n) => n + 1)}>{`pressed ${count}`}</Text>
+    </>
+  )
+}
+
+describe('a dialog that fails to draw', () => {
+  it('writes a react: crash line, closes without an answer and leaves the page usable', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {})
+    const { store } = await fakeSettings()
+    const onAnswer = jest.fn()
+    renderPage(<Page onAnswer={onAnswer} />, { onToolkitError: installToolkitHook(store) })
+
+    fireEvent.press(screen.getByText('open broken'))
+    await act(async () => {})
+    expect(store.crashLog).toHaveLength(1)
+    expect(store.crashLog[0]).toMatch(/ {2}react: Error: dialog drawing failed$/)
+    expect(onAnswer).toHaveBeenCalledWith(undefined)
+
+    fireEvent.press(screen.getByText('pressed 0'))
+    expect(screen.getByText('pressed 1')).toBeOnTheScreen()
+    fireEvent.press(screen.getByText('open fine'))
+    fireEvent.press(await screen.findByText('fine'))
+    await act(async () => {})
+    expect(onAnswer).toHaveBeenLastCalledWith('ok')
+    expect(store.crashLog).toHaveLength(1)
+  })
+})
