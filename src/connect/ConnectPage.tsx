@@ -21,6 +21,7 @@ import { describeError } from '../core/errors'
 import { type ConnectTarget, SettingsStore } from '../core/settingsStore'
 import { Uri } from '../core/uri'
 import { useFacilities } from '../platform/FacilitiesProvider'
+import { markFirstPageInteractive } from '../platform/startMark'
 import { BrandTile } from '../ui/BrandTile'
 import { FilledButton, OutlinedField } from '../ui/controls'
 import { useGateContext } from '../update/useGateContext'
@@ -71,7 +72,12 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
     setToken(text)
   }
 
-  useAfterFirstFrame(() => detach(VersionGate.checkAndEnforce(gate)))
+  useAfterFirstFrame(() => {
+    // The 连接 button is drawn and takes presses from here on: the start
+    // benchmark measures up to this point.
+    markFirstPageInteractive()
+    detach(VersionGate.checkAndEnforce(gate))
+  })
 
   // A pelvar link from outside only fills the fields; connecting stays the
   // user's decision, so a link nobody asked for cannot send the phone anywhere.
