@@ -9,7 +9,7 @@
 // - Start: both pages set the same Performance mark once their first button
 //   is drawn and takes presses (the app: src/platform/startMark.web.ts, from
 //   the connect page's first frame). The bench reads the mark's startTime in
-//   the page, so no polling of ours is counted.
+//   the page, so Playwright's waits add nothing to it.
 // - App and blank runs alternate in one browser, a fresh context each run and
 //   the cache off, so that drift of the machine hits both alike.
 // - Both builds point the download server at a loopback server of the bench
