@@ -22,6 +22,7 @@ import { describeError } from '../core/errors'
 import { LenientUri } from '../core/lenientUri'
 import { type ConnectTarget, SettingsStore } from '../core/settingsStore'
 import { useFacilities } from '../platform/FacilitiesProvider'
+import { markFirstPageInteractive } from '../platform/startMark'
 import { BrandTile } from '../ui/BrandTile'
 import { FilledButton, OutlinedField } from '../ui/controls'
 import { useTapLatch } from '../ui/useTapLatch'
@@ -90,7 +91,12 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
     if (split.token !== null) editToken(split.token)
   }
 
-  useAfterFirstFrame(() => detach(VersionGate.checkAndEnforce(gate)))
+  useAfterFirstFrame(() => {
+    // The 连接 button is drawn and takes presses from here on: the start
+    // benchmark measures up to this point.
+    markFirstPageInteractive()
+    detach(VersionGate.checkAndEnforce(gate))
+  })
 
   // A pelvar link from outside only fills the fields; connecting stays the
   // user's decision, so a link nobody asked for cannot send the phone anywhere.
