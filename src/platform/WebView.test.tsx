@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native'
 import { createRef } from 'react'
 import { View } from 'react-native'
-import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent'
+import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent'
 
 import type { AgentWebViewHandle } from './webViewTypes'
 import { AgentWebViewImpl } from './WebView'

@@ -10,7 +10,9 @@ import {
 } from 'react'
 import { StyleSheet } from 'react-native'
 import { WebView } from 'react-native-webview'
-import NativeWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent'
+// The library's own module, not its prebuilt copy under lib/: both register
+// the native view by the same name, and the second registration throws.
+import NativeWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent'
 
 import type { AgentWebViewProps } from './webViewTypes'
 
