@@ -45,6 +45,13 @@ export interface AgentWebViewProps {
   onMainFrameError(url: string): void
   /** Something the page uses could not be loaded; the page itself may be fine. */
   onSubResourceError(url: string): void
+  /**
+   * A page asked for the camera; `origin` is the page's origin as the engine
+   * hands it over ("http://pc:3080/"). True lets it have the camera this once.
+   * Without it, and when it rejects, the page is refused. Not asked on the web
+   * preview, where the browser asks the user itself.
+   */
+  onCameraRequest?(origin: string): Promise<boolean>
   ref?: Ref<AgentWebViewHandle>
 }
 

@@ -15,6 +15,7 @@ import { useFacilities } from '../platform/FacilitiesProvider'
 import type { AgentWebViewHandle, AgentWebViewSource } from '../platform/webViewTypes'
 import { useGateContext } from '../update/useGateContext'
 import { VersionGate } from '../update/versionGate'
+import { useCameraRequests } from './CameraDialog'
 import { diagnosticsReport } from './diagnostics'
 import { decideNavigation } from './navigationPolicy'
 import { OfflineView } from './OfflineView'
@@ -69,6 +70,8 @@ export function ShellPage({ store }: { store: SettingsStore }) {
   const closePage = useClosePage()
   const stack = usePageStack()
   const gate = useGateContext()
+  // The page's camera requests: the user is asked once per host (CameraDialog.tsx).
+  const onCameraRequest = useCameraRequests(store)
 
   const [source, setSource] = useState(() => entrySource(store))
   const [view, setView] = useState<ShellFields>(() => ({
@@ -181,9 +184,19 @@ export function ShellPage({ store }: { store: SettingsStore }) {
           onPageFinished={onPageFinished}
           onMainFrameError={onMainFrameError}
           onSubResourceError={ignore}
+          onCameraRequest={onCameraRequest}
         />
       ),
-    [WebView, source, background, follow, onProgress, onPageFinished, onMainFrameError],
+    [
+      WebView,
+      source,
+      background,
+      follow,
+      onProgress,
+      onPageFinished,
+      onMainFrameError,
+      onCameraRequest,
+    ],
   )
 
   const onBack = useCallback(async () => {
