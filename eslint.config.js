@@ -15,6 +15,22 @@ module.exports = defineConfig([
     },
   },
   {
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react-native-webview/lib/*'],
+              message:
+                'The prebuilt copy registers the native view a second time, which throws: import from react-native-webview/src/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Plain rules stay plain: no UI toolkit and no device library in core/.
     files: ['src/core/**/*.{ts,tsx}'],
     rules: {

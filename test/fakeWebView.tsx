@@ -12,6 +12,7 @@ import type {
  * it was drawn; the test plays the page's part: progress, finished, errors,
  * links the page follows and windows it opens. Its history grows with every
  * load and followed link, like the real one's, unless a test sets `canGoBack`.
+ * The page can also ask for the camera (`requestCamera`).
  *
  * Reports go to the props of the last drawing, also after the view went
  * away: that is an event that was under way when the page closed.
@@ -82,6 +83,16 @@ export class FakeWebView {
       this.history.push(url)
     }
     return here
+  }
+
+  /**
+   * The page asks for the camera from `origin`; settles with what the view
+   * would tell the engine. Like the real view, no handler or a rejected
+   * answer refuses.
+   */
+  requestCamera(origin: string): Promise<boolean> {
+    const decide = this.props.onCameraRequest
+    return decide ? decide(origin).catch(() => false) : Promise.resolve(false)
   }
 
   /** canGoBack answers only once `releaseCanGoBack` is called. */

@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react-native'
 import { createRef } from 'react'
 import { View } from 'react-native'
-import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent'
+import * as nativeComponent from 'react-native-webview/src/RNCWebViewNativeComponent'
 
-import type { AgentWebViewHandle } from './webViewTypes'
+import type { AgentWebViewHandle, AgentWebViewProps } from './webViewTypes'
 import { AgentWebViewImpl } from './WebView'
 
 // Under jest the library's component is a plain View (test/setup.ts), so what
@@ -20,7 +20,16 @@ type LibraryProps = Record<string, unknown> & {
   onRenderProcessGone(event: { nativeEvent: { didCrash: boolean } }): void
 }
 
-function setup() {
+interface CapturingProps {
+  captureNative(instance: unknown): void
+  onCameraRequest(event: {
+    nativeEvent: { requestId: number; origin: string; resources: string[] }
+  }): void
+}
+
+const { Commands } = nativeComponent
+
+function setup(overrides: Partial<AgentWebViewProps> = {}) {
   const handlers = {
     onNavigationRequest: jest.fn((url: string) => url.startsWith('http://pc')),
     onOpenWindow: jest.fn((url: string) => url.startsWith('http://pc')),
@@ -32,7 +41,13 @@ function setup() {
   }
   const ref = createRef<AgentWebViewHandle>()
   const element = (source: { uri: string }) => (
-    <AgentWebViewImpl ref={ref} source={source} backgroundColor="#0B1620" {...handlers} />
+    <AgentWebViewImpl
+      ref={ref}
+      source={source}
+      backgroundColor="#0B1620"
+      {...handlers}
+      {...overrides}
+    />
   )
   const first = { uri: 'http://pc:3080?token=t' }
   const view = render(element(first))
@@ -41,12 +56,28 @@ function setup() {
 }
 
 let loadUrl: jest.SpyInstance
+let answerCameraRequest: jest.SpyInstance
 
 beforeEach(() => {
   loadUrl = jest.spyOn(Commands, 'loadUrl').mockImplementation(() => {})
+  answerCameraRequest = jest.spyOn(Commands, 'answerCameraRequest').mockImplementation(() => {})
 })
 
-afterEach(() => loadUrl.mockRestore())
+afterEach(() => {
+  loadUrl.mockRestore()
+  answerCameraRequest.mockRestore()
+})
+
+/** What the native view hands over when a page asks for the camera. */
+function cameraEvent(requestId: number, origin: string) {
+  return {
+    nativeEvent: {
+      requestId,
+      origin,
+      resources: ['android.webkit.resource.VIDEO_CAPTURE'],
+    },
+  }
+}
 
 describe('AgentWebViewImpl', () => {
   it('gives the page JavaScript but no bridge, no files and no mixed content', () => {
@@ -135,5 +166,46 @@ describe('AgentWebViewImpl', () => {
       ['https://elsewhere/'],
     ])
     expect(loadUrl.mock.calls).toEqual([[nativeInstance, 'http://pc:3080/new']])
+  })
+
+  it.each<[string, (() => Promise<boolean>) | null, boolean]>([
+    ['allowed', async () => true, true],
+    ['refused', async () => false, false],
+    ['failed to decide', () => Promise.reject(new Error('gone')), false],
+    ['does not listen for', null, false],
+  ])('answers a camera request the shell %s by its id', async (_, answer, allowed) => {
+    const decide = answer && jest.fn(answer)
+    const { library } = setup(decide ? { onCameraRequest: decide } : {})
+    const props = library().nativeConfig.props as CapturingProps
+    const nativeInstance = {}
+    act(() => props.captureNative(nativeInstance))
+    await act(async () => props.onCameraRequest(cameraEvent(7, 'http://pc:3080/')))
+    expect(answerCameraRequest.mock.calls).toEqual([[nativeInstance, 7, allowed]])
+    if (decide) expect(decide.mock.calls).toEqual([['http://pc:3080/']])
+  })
+
+  it('does not answer for a native view that went away while the shell decided', async () => {
+    let decide: (allowed: boolean) => void = () => {}
+    const { library } = setup({
+      onCameraRequest: () => new Promise<boolean>((resolve) => (decide = resolve)),
+    })
+    const props = library().nativeConfig.props as CapturingProps
+    act(() => props.captureNative({}))
+    act(() => props.onCameraRequest(cameraEvent(1, 'http://pc:3080/')))
+    // Request ids count per native view: its successor may have a request 1 of its own.
+    act(() => props.captureNative({}))
+    await act(async () => decide(true))
+    expect(answerCameraRequest).not.toHaveBeenCalled()
+  })
+
+  it('names the camera event the way the patched native side sends it', () => {
+    // Built from the library's native component spec, as the native side is:
+    // without patches/ applied, neither this event nor the command exists.
+    const { __INTERNAL_VIEW_CONFIG: config } = nativeComponent as unknown as {
+      __INTERNAL_VIEW_CONFIG: { directEventTypes: Record<string, { registrationName: string }> }
+    }
+    expect(config.directEventTypes.topCameraRequest).toEqual({
+      registrationName: 'onCameraRequest',
+    })
   })
 })

@@ -10,12 +10,15 @@ import {
 } from 'react'
 import { StyleSheet } from 'react-native'
 import { WebView } from 'react-native-webview'
-import NativeWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent'
+// The library's own module, not its prebuilt copy under lib/: both register
+// the native view by the same name, and the second registration throws.
+import NativeWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent'
 
 import type { AgentWebViewProps } from './webViewTypes'
 
 type NativeInstance = ComponentRef<typeof NativeWebView>
 type NativeProps = ComponentProps<typeof NativeWebView>
+type CameraRequestHandler = NonNullable<NativeProps['onCameraRequest']>
 
 // Every address reaches our own navigation policy; with the library's default
 // list it would open anything but http and https in other apps by itself.
@@ -61,6 +64,23 @@ export function AgentWebViewImpl(props: AgentWebViewProps) {
     native.current = instance
   }, [])
 
+  // The library's chrome client is patched (patches/) to hold a page's camera
+  // request until it is answered here, by id; it refuses one left unanswered
+  // for a minute, and all of them when the view goes away.
+  const answerCameraRequest = useCallback<CameraRequestHandler>((event) => {
+    const { requestId, origin } = event.nativeEvent
+    const asked = native.current
+    const decide = latest.current.onCameraRequest
+    const decision = decide ? decide(origin).catch(() => false) : Promise.resolve(false)
+    void decision.then((allowed) => {
+      // Ids count per native view: an answer meant for one that went away
+      // must not reach its successor.
+      if (asked && native.current === asked) {
+        Commands.answerCameraRequest(asked, requestId, allowed === true)
+      }
+    })
+  }, [])
+
   // Built once: the library never sees a new prop from us, so it never
   // reloads on its own. The handlers read the latest props when they run.
   const [element] = useState(() => {
@@ -73,7 +93,7 @@ export function AgentWebViewImpl(props: AgentWebViewProps) {
         source={{ uri: source.uri }}
         nativeConfig={{
           component: CapturingNativeWebView as unknown as typeof NativeWebView,
-          props: { captureNative },
+          props: { captureNative, onCameraRequest: answerCameraRequest },
         }}
         style={[styles.fill, { backgroundColor: props.backgroundColor }]}
         containerStyle={styles.fill}

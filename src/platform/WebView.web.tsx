@@ -12,6 +12,10 @@ import type { AgentWebViewProps, AgentWebViewSource } from './webViewTypes'
  * A frame also reports a page that could not be reached as loaded (it shows
  * the browser's error page), so every load first asks the address itself:
  * a no-cors fetch rejects exactly when nothing answers there.
+ *
+ * A page's camera request cannot be intercepted from outside its frame, so
+ * `onCameraRequest` is never asked here: the frame may use the camera
+ * (`allow` below), and the browser asks the user itself, per origin.
  */
 export function AgentWebViewImpl({
   ref,

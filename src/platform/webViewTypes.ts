@@ -51,6 +51,13 @@ export interface AgentWebViewProps {
    * draws nothing until a fresh one is mounted. (Android only.)
    */
   onRendererGone(didCrash: boolean): void
+  /**
+   * A page asked for the camera; `origin` is the page's origin as the engine
+   * hands it over ("http://pc:3080/"). True lets it have the camera this once.
+   * Without it, and when it rejects, the page is refused. Not asked on the web
+   * preview, where the browser asks the user itself.
+   */
+  onCameraRequest?(origin: string): Promise<boolean>
   ref?: Ref<AgentWebViewHandle>
 }
 

@@ -26,6 +26,7 @@ import { openOrFail } from '../platform/openOrFail'
 import type { AgentWebViewHandle, AgentWebViewSource } from '../platform/webViewTypes'
 import { useGateContext } from '../update/useGateContext'
 import { VersionGate } from '../update/versionGate'
+import { useCameraRequests } from './CameraDialog'
 import { diagnosticsReport } from './diagnostics'
 import { Covered } from '../ui/Covered'
 import { PageAppBar } from '../ui/controls'
@@ -99,6 +100,8 @@ export function ShellPage({ store }: { store: SettingsStore }) {
   const closePage = useClosePage()
   const stack = usePageStack()
   const gate = useGateContext()
+  // The page's camera requests: the user is asked once per host (CameraDialog.tsx).
+  const onCameraRequest = useCameraRequests(store)
 
   const [source, setSource] = useState(() => entrySource(store))
   const [view, setView] = useState<ShellFields>(() => ({
@@ -277,6 +280,7 @@ export function ShellPage({ store }: { store: SettingsStore }) {
           onMainFrameError={onMainFrameError}
           onSubResourceError={ignore}
           onRendererGone={onRendererGone}
+          onCameraRequest={onCameraRequest}
         />
       ),
     [
@@ -289,6 +293,7 @@ export function ShellPage({ store }: { store: SettingsStore }) {
       onPageFinished,
       onMainFrameError,
       onRendererGone,
+      onCameraRequest,
     ],
   )
 

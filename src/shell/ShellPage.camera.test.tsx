@@ -1,0 +1,108 @@
+import { act, fireEvent, screen } from '@testing-library/react-native'
+
+import { FakeWebView } from '../../test/fakeWebView'
+import { fakeSettings } from '../../test/fakes'
+import { fakeFacilities, renderPage } from '../../test/render'
+import { PREF_HOST } from '../core/settingsStore'
+import { VersionGate } from '../update/versionGate'
+import { CAMERA_ALLOW, CAMERA_DENY, CAMERA_TITLE, cameraQuestion } from './CameraDialog'
+import { ShellPage } from './ShellPage'
+
+// The answers last as long as the process, which for these tests is this
+// file: every test uses a host of its own.
+async function openShell(host: string) {
+  const settings = await fakeSettings({ prefs: { [PREF_HOST]: host }, token: 'tok' })
+  const web = new FakeWebView()
+  const rendered = renderPage(<ShellPage store={settings.store} />, {
+    facilities: fakeFacilities({ WebView: web.Component }),
+  })
+  await act(async () => {})
+  return { web, ...rendered, store: settings.store }
+}
+
+/** The page asks for the camera; the answer is read once everything has settled. */
+async function request(web: FakeWebView, origin: string) {
+  let answer: boolean | undefined
+  await act(async () => {
+    void web.requestCamera(origin).then((allowed) => (answer = allowed))
+  })
+  return { answer: async () => (await act(async () => {}), answer) }
+}
+
+const question = () => screen.queryByText(CAMERA_TITLE)
+
+let checkNow: jest.SpyInstance
+
+beforeEach(() => {
+  checkNow = jest.spyOn(VersionGate, 'checkNow').mockResolvedValue(undefined)
+})
+
+afterEach(() => checkNow.mockRestore())
+
+describe('camera requests of the page', () => {
+  it('asks about the agent host once; the yes holds for its later requests', async () => {
+    const { web } = await openShell('http://192.168.1.21:3080')
+    const first = await request(web, 'http://192.168.1.21:3080/')
+    expect(question()).toBeOnTheScreen()
+    expect(screen.getByText(cameraQuestion('192.168.1.21'))).toBeOnTheScreen()
+    expect(screen.getByText(CAMERA_DENY)).toBeOnTheScreen()
+    fireEvent.press(screen.getByText(CAMERA_ALLOW))
+    expect(await first.answer()).toBe(true)
+    expect(question()).not.toBeOnTheScreen()
+
+    const later = await request(web, 'http://192.168.1.21:3080/scan')
+    expect(question()).not.toBeOnTheScreen()
+    expect(await later.answer()).toBe(true)
+  })
+
+  it.each([
+    ['"不允许"', '192.168.1.22', () => fireEvent.press(screen.getByText(CAMERA_DENY))],
+    [
+      'a tap outside the dialog',
+      '192.168.1.23',
+      () => fireEvent.press(screen.getByTestId('modal-backdrop')),
+    ],
+  ])('takes %s as no, and does not ask again', async (_, host, close) => {
+    const { web } = await openShell(`http://${host}:3080`)
+    const first = await request(web, `http://${host}:3080/`)
+    close()
+    expect(await first.answer()).toBe(false)
+    expect(question()).not.toBeOnTheScreen()
+
+    const later = await request(web, `http://${host}:3080/`)
+    expect(question()).not.toBeOnTheScreen()
+    expect(await later.answer()).toBe(false)
+  })
+
+  it('refuses pages of other hosts without asking', async () => {
+    const { web } = await openShell('http://192.168.1.24:3080')
+    const other = await request(web, 'https://cdn.example/')
+    expect(question()).not.toBeOnTheScreen()
+    expect(await other.answer()).toBe(false)
+  })
+
+  it('shows one question for requests that come while it is open', async () => {
+    const { web } = await openShell('http://192.168.1.25:3080')
+    const requests = [
+      await request(web, 'http://192.168.1.25:3080/'),
+      await request(web, 'http://192.168.1.25:3080/'),
+    ]
+    expect(screen.getAllByText(CAMERA_TITLE)).toHaveLength(1)
+    fireEvent.press(screen.getByText(CAMERA_ALLOW))
+    expect(await requests[0]!.answer()).toBe(true)
+    expect(await requests[1]!.answer()).toBe(true)
+  })
+
+  it('keeps the answer for the rest of the process, also in a shell opened again', async () => {
+    const first = await openShell('http://192.168.1.26:3080')
+    const asked = await request(first.web, 'http://192.168.1.26:3080/')
+    fireEvent.press(screen.getByText(CAMERA_ALLOW))
+    expect(await asked.answer()).toBe(true)
+    first.unmount()
+
+    const again = await openShell('http://192.168.1.26:3080')
+    const later = await request(again.web, 'http://192.168.1.26:3080/')
+    expect(question()).not.toBeOnTheScreen()
+    expect(await later.answer()).toBe(true)
+  })
+})
