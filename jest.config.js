@@ -11,6 +11,8 @@ module.exports = {
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation))',
     '/node_modules/@react-native/babel-preset/',
   ],
+  // Shared test support by one name from anywhere: '@test/render', '@test/fakes'.
+  moduleNameMapper: { '^@test/(.*)$': '<rootDir>/test/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   fakeTimers: { enableGlobally: false },
 }

@@ -1,19 +1,17 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
-import { render } from '@testing-library/react-native'
+import { act, render } from '@testing-library/react-native'
 import type { ReactElement } from 'react'
-import { PaperProvider } from 'react-native-paper'
-import { SafeAreaProvider } from 'react-native-safe-area-context'
 
-import { Brand } from '../src/app/brand'
-import { createPageStack, PageStackProvider } from '../src/app/navigation'
-import { OverlaysProvider } from '../src/app/overlays'
 import { QuivaroNApp } from '../src/app/QuivaroNApp'
 import type { SettingsStore } from '../src/core/settingsStore'
-import type { Facilities } from '../src/platform/FacilitiesProvider'
-import { FacilitiesProvider } from '../src/platform/FacilitiesProvider'
+import { AppProviders } from '../src/kit/AppProviders'
+import { Brand } from '../src/kit/brand'
+import type { Facilities } from '../src/kit/facilities'
+import { createPageStack } from '../src/kit/pageStack'
 import { createHttpClient } from '../src/platform/http'
 import { FakeIncomingLinks } from './fakeIncomingLinks'
 import { fakeQrScanner } from './fakeQrScanner'
+import { FakeUpdateGate } from './fakeUpdateGate'
 import { fakeWebView } from './fakeWebView'
 import { FakeAssets, FakeClipboard, FakeLauncher, FakePackageInfo, FixedClock } from './fakes'
 
@@ -24,6 +22,7 @@ export type FakeFacilities = Facilities & {
   assets: FakeAssets
   clock: FixedClock
   incomingLinks: FakeIncomingLinks
+  updateGate: FakeUpdateGate
 }
 
 /** Fakes for every facility; HTTP is real (point it at the stand-in agent). */
@@ -35,8 +34,7 @@ export function fakeFacilities(overrides: Partial<FakeFacilities> = {}): FakeFac
     packageInfo: new FakePackageInfo(),
     assets: new FakeAssets(),
     clock: new FixedClock(),
-    // Nothing listens on the discard port: update checks fail at once unless a test points them at the stand-in.
-    downloadServer: 'http://127.0.0.1:9',
+    updateGate: new FakeUpdateGate(),
     WebView: fakeWebView().Component,
     QrScanner: fakeQrScanner().Component,
     incomingLinks: new FakeIncomingLinks(),
@@ -73,19 +71,28 @@ export function renderPage(
   const stack = createPageStack()
   const theme = options.dark ? Brand.darkTheme() : Brand.lightTheme()
   const result = render(
-    <FacilitiesProvider value={facilities}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <OverlaysProvider onError={onToolkitError}>
-            <PageStackProvider stack={stack}>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Page">{() => page}</Stack.Screen>
-              </Stack.Navigator>
-            </PageStackProvider>
-          </OverlaysProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </FacilitiesProvider>,
+    <AppProviders
+      facilities={facilities}
+      theme={theme}
+      stack={stack}
+      onToolkitError={onToolkitError}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Page">{() => page}</Stack.Screen>
+      </Stack.Navigator>
+    </AppProviders>,
   )
   return { ...result, facilities, stack, onToolkitError }
+}
+
+/** Lets `ms` of real time pass, with whatever it brings drawn (real timers). */
+export async function settle(ms = 20): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms))
+  })
+}
+
+/** Moves jest's fake clock on by `ms`, with whatever it brings drawn. */
+export function advance(ms: number): void {
+  act(() => jest.advanceTimersByTime(ms))
 }

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 
-import { FakeAssets, FakeLauncher, FakePackageInfo, fakeSettings } from '../../test/fakes'
-import { fakeFacilities, renderPage } from '../../test/render'
-import { installEngineHook } from '../app/errorHooks'
+import { FakeAssets, FakeLauncher, FakePackageInfo, fakeSettings } from '@test/fakes'
+import { fakeFacilities, renderPage } from '@test/render'
+import { installCrashHooks } from '@test/crashHooks'
 import { NOTICES_ASSET } from '../platform/assets'
-import { MAKER_WEBSITE } from '../update/servers'
+import { MAKER_WEBSITE } from '../core/makerServers'
 import { AboutPage, NOTICES_MISSING, SHELL_SOURCE_REPOSITORY } from './AboutPage'
 
 /** An asset reader whose answer waits until the test lets it go. */
@@ -112,7 +112,7 @@ describe('the links', () => {
     ['fails', new Error('No Activity found to handle Intent')],
   ])('leaves the page as it was when the launcher %s', async (_, answer) => {
     const { store } = await fakeSettings()
-    installEngineHook(store, { setGlobalHandler() {}, trackUnhandledRejections() {} })
+    installCrashHooks(store)
     const launcher = new FakeLauncher()
     launcher.answer = answer
     const facilities = fakeFacilities({

@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react'
-import { ScrollView, StyleSheet, View } from 'react-native'
-import { Appbar, List, ProgressBar, Text, useTheme } from 'react-native-paper'
+import { StyleSheet, View } from 'react-native'
+import { List, ProgressBar, Text, useTheme } from 'react-native-paper'
 
-import type { BrandTheme } from '../app/brand'
-import { useClosePage, useStillShown } from '../app/navigation'
+import type { BrandTheme } from '../kit/brand'
+import { useStillShown } from '../kit/pageStack'
+import { SubPage } from '../kit/SubPage'
 import { Uri } from '../core/uri'
 import { NOTICES_ASSET } from '../platform/assets'
-import { useFacilities } from '../platform/FacilitiesProvider'
-import { MAKER_WEBSITE } from '../update/servers'
+import { useFacilities } from '../kit/facilities'
+import { MAKER_WEBSITE } from '../core/makerServers'
 import { BrandTile } from '../ui/BrandTile'
-import { PageAppBar } from '../ui/controls'
-import { useTapLatch } from '../ui/useTapLatch'
+import { useTapLatch } from '../kit/useTapLatch'
 
 /** Where the source of this app shell is published. */
 export const SHELL_SOURCE_REPOSITORY = 'https://git.quivaron.app/quivaron/quivaron-shell'
@@ -30,7 +30,6 @@ type Notices = { state: 'reading' } | { state: 'read'; text: string } | { state:
 export function AboutPage() {
   const theme = useTheme<BrandTheme>()
   const { packageInfo, assets, launcher } = useFacilities()
-  const close = useClosePage()
   const stillShown = useStillShown()
   const tap = useTapLatch()
   const [version, setVersion] = useState('')
@@ -61,58 +60,52 @@ export function AboutPage() {
 
   const small = theme.fonts.bodySmall
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <PageAppBar>
-        <Appbar.BackAction onPress={() => close()} />
-        <Appbar.Content title="关于" />
-      </PageAppBar>
-      <ScrollView contentContainerStyle={styles.list}>
-        <View style={styles.brand}>
-          <BrandTile size={72} radius={20} icon="waves" iconSize={38} testID="brand-tile" />
-          <Text variant="titleLarge">quivaroN</Text>
-          <Text
-            variant="bodySmall"
-            testID="version-line"
-            style={{ color: theme.colors.onSurfaceVariant }}
-          >
-            {version}
-          </Text>
+    <SubPage title="关于" contentContainerStyle={styles.list}>
+      <View style={styles.brand}>
+        <BrandTile size={72} radius={20} icon="waves" iconSize={38} testID="brand-tile" />
+        <Text variant="titleLarge">quivaroN</Text>
+        <Text
+          variant="bodySmall"
+          testID="version-line"
+          style={{ color: theme.colors.onSurfaceVariant }}
+        >
+          {version}
+        </Text>
+      </View>
+      <SectionTitle text="开源许可" />
+      {notices.state === 'reading' ? (
+        <ProgressBar indeterminate testID="notices-progress" style={styles.progress} />
+      ) : (
+        <View
+          testID="notices-box"
+          style={[
+            styles.noticesBox,
+            { backgroundColor: withOpacity(theme.colors.surfaceContainerHighest, 0.35) },
+          ]}
+        >
+          {(notices.state === 'read' ? pieces(notices.text) : [NOTICES_MISSING]).map(
+            (piece, index) => (
+              <Text key={index} variant="bodySmall" style={{ lineHeight: small.fontSize * 1.65 }}>
+                {piece}
+              </Text>
+            ),
+          )}
         </View>
-        <SectionTitle text="开源许可" />
-        {notices.state === 'reading' ? (
-          <ProgressBar indeterminate testID="notices-progress" style={styles.progress} />
-        ) : (
-          <View
-            testID="notices-box"
-            style={[
-              styles.noticesBox,
-              { backgroundColor: withOpacity(theme.colors.surfaceContainerHighest, 0.35) },
-            ]}
-          >
-            {(notices.state === 'read' ? pieces(notices.text) : [NOTICES_MISSING]).map(
-              (piece, index) => (
-                <Text key={index} variant="bodySmall" style={{ lineHeight: small.fontSize * 1.65 }}>
-                  {piece}
-                </Text>
-              ),
-            )}
-          </View>
-        )}
-        <SectionTitle text="链接" />
-        <List.Item
-          title="官网"
-          description={MAKER_WEBSITE}
-          left={(props) => <List.Icon {...props} icon="web" />}
-          onPress={() => open(MAKER_WEBSITE)}
-        />
-        <List.Item
-          title="外壳源码"
-          description={SHELL_SOURCE_REPOSITORY}
-          left={(props) => <List.Icon {...props} icon="code-tags" />}
-          onPress={() => open(SHELL_SOURCE_REPOSITORY)}
-        />
-      </ScrollView>
-    </View>
+      )}
+      <SectionTitle text="链接" />
+      <List.Item
+        title="官网"
+        description={MAKER_WEBSITE}
+        left={(props) => <List.Icon {...props} icon="web" />}
+        onPress={() => open(MAKER_WEBSITE)}
+      />
+      <List.Item
+        title="外壳源码"
+        description={SHELL_SOURCE_REPOSITORY}
+        left={(props) => <List.Icon {...props} icon="code-tags" />}
+        onPress={() => open(SHELL_SOURCE_REPOSITORY)}
+      />
+    </SubPage>
   )
 }
 

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native'
 
 import { describeError } from '../core/errors'
 import type { SettingsBackends } from '../core/settingsStore'
-import type { Facilities } from '../platform/FacilitiesProvider'
-import type { EngineRuntime } from './errorHooks'
+import type { Facilities } from '../kit/facilities'
+import type { EngineRuntime } from '../platform/types'
 import { QuivaroNApp } from './QuivaroNApp'
 import { type Started, startApp } from './start'
 

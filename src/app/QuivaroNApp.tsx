@@ -1,20 +1,17 @@
-import { DefaultTheme, type Theme } from '@react-navigation/native'
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { useCallback, useMemo, useState } from 'react'
 import { useColorScheme } from 'react-native'
-import { PaperProvider } from 'react-native-paper'
-import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { OnboardingPage } from '../connect/OnboardingPage'
 import type { SettingsStore } from '../core/settingsStore'
-import { type Facilities, FacilitiesProvider } from '../platform/FacilitiesProvider'
+import { AppProviders } from '../kit/AppProviders'
+import { Brand } from '../kit/brand'
+import type { Facilities } from '../kit/facilities'
+import { createPageStack, useStillShown } from '../kit/pageStack'
+import { PageErrorBoundary } from '../kit/PageErrorBoundary'
+import type { PageName, PageParams } from '../kit/routes'
 import { startingWindowMetrics } from '../platform/windowMetrics'
-import { Brand, type BrandTheme } from './brand'
-import { createPageStack, PageStackProvider, useStillShown } from './navigation'
-import { OverlaysProvider } from './overlays'
-import { PageErrorBoundary } from './PageErrorBoundary'
 import { HomePage, pages } from './pages'
-import type { PageName, PageParams } from './routes'
 
 const Stack = createNativeStackNavigator<PageParams>()
 
@@ -34,7 +31,6 @@ export function QuivaroNApp({ store, facilities, onToolkitError }: QuivaroNAppPr
   const scheme = useColorScheme()
   const themes = useMemo(() => ({ light: Brand.lightTheme(), dark: Brand.darkTheme() }), [])
   const theme = scheme === 'dark' ? themes.dark : themes.light
-  const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme])
 
   const finishOnboarding = useCallback(async () => {
     await store.markOnboarded()
@@ -48,68 +44,45 @@ export function QuivaroNApp({ store, facilities, onToolkitError }: QuivaroNAppPr
   )
 
   return (
-    <FacilitiesProvider value={facilities}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={theme}>
-          <OverlaysProvider onError={onToolkitError}>
-            <PageStackProvider
-              stack={stack}
-              theme={navigationTheme}
-              documentTitle={{ formatter: () => 'quivaroN' }}
-            >
-              <Stack.Navigator
-                screenOptions={{
-                  headerShown: false,
-                  contentStyle: { backgroundColor: theme.colors.background },
-                }}
-              >
-                <Stack.Screen name="Home">
-                  {() =>
-                    guard(
-                      'Home',
-                      onboarded ? (
-                        <HomePage store={store} />
-                      ) : (
-                        <OnboardingPage store={store} onDone={finishOnboarding} />
-                      ),
-                    )
-                  }
-                </Stack.Screen>
-                {(Object.keys(pages) as (keyof typeof pages)[]).map((name) => {
-                  const Page = pages[name] as React.ComponentType<{
-                    store: SettingsStore
-                    params: unknown
-                  }>
-                  return (
-                    <Stack.Screen key={name} name={name}>
-                      {({ route, navigation }) =>
-                        guard(name, <Page store={store} params={route.params} />, () =>
-                          navigation.goBack(),
-                        )
-                      }
-                    </Stack.Screen>
-                  )
-                })}
-              </Stack.Navigator>
-            </PageStackProvider>
-          </OverlaysProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </FacilitiesProvider>
+    <AppProviders
+      facilities={facilities}
+      theme={theme}
+      stack={stack}
+      onToolkitError={onToolkitError}
+      metrics={metrics}
+    >
+      <Stack.Navigator
+        screenOptions={{
+          headerShown: false,
+          contentStyle: { backgroundColor: theme.colors.background },
+        }}
+      >
+        <Stack.Screen name="Home">
+          {() =>
+            guard(
+              'Home',
+              onboarded ? (
+                <HomePage store={store} />
+              ) : (
+                <OnboardingPage store={store} onDone={finishOnboarding} />
+              ),
+            )
+          }
+        </Stack.Screen>
+        {(Object.keys(pages) as (keyof typeof pages)[]).map((name) => {
+          const Page = pages[name] as React.ComponentType<{
+            store: SettingsStore
+            params: unknown
+          }>
+          return (
+            <Stack.Screen key={name} name={name}>
+              {({ route, navigation }) =>
+                guard(name, <Page store={store} params={route.params} />, () => navigation.goBack())
+              }
+            </Stack.Screen>
+          )
+        })}
+      </Stack.Navigator>
+    </AppProviders>
   )
-}
-
-function navigationThemeOf(theme: BrandTheme): Theme {
-  return {
-    dark: theme.dark,
-    fonts: DefaultTheme.fonts,
-    colors: {
-      primary: theme.colors.primary,
-      background: theme.colors.background,
-      card: theme.colors.surface,
-      text: theme.colors.onSurface,
-      border: theme.colors.outlineVariant,
-      notification: theme.colors.error,
-    },
-  }
 }

@@ -3,11 +3,13 @@ import { useState } from 'react'
 import { Text } from 'react-native'
 import { PaperProvider } from 'react-native-paper'
 
-import { fakeSettings, memoryPreferences, MemorySecureStore, FixedClock } from '../../test/fakes'
+import { fakeSettings, memoryPreferences, MemorySecureStore, FixedClock } from '@test/fakes'
 import { StateError } from '../core/errors'
 import { MemoryBackedPreferences } from '../platform/preferences'
-import { detach, type EngineRuntime, installEngineHook, installToolkitHook } from './errorHooks'
-import { PageErrorBoundary } from './PageErrorBoundary'
+import { detach } from '../core/uncaught'
+import type { EngineRuntime } from '../platform/types'
+import { installEngineHook, installToolkitHook } from './errorHooks'
+import { PageErrorBoundary } from '../kit/PageErrorBoundary'
 import { startApp } from './start'
 
 /** An engine whose hooks the test can call, the way Hermes would. */

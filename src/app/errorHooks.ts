@@ -2,18 +2,12 @@ import { describeError } from '../core/errors'
 import type { SettingsStore } from '../core/settingsStore'
 import { setUncaughtHandler } from '../core/uncaught'
 
-export { detach, reportUncaught } from '../core/uncaught'
+import type { EngineRuntime } from '../platform/types'
 
 /** Errors the UI toolkit reports (thrown while drawing a page). */
 export const TOOLKIT_TAG = 'react: '
 /** Errors nothing else caught: failed work nobody waited for, timer callbacks. */
 export const ENGINE_TAG = 'engine: '
-
-/** What the JavaScript engine offers for uncaught errors. */
-export interface EngineRuntime {
-  setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void
-  trackUnhandledRejections(onUnhandled: (reason: unknown) => void): void
-}
 
 function recordCrash(store: SettingsStore, tag: string, error: unknown): void {
   // Not awaited. A crash line whose own write fails is dropped here: handing

@@ -6,7 +6,7 @@ import { ScanPage } from '../connect/ScanPage'
 import type { SettingsStore } from '../core/settingsStore'
 import { PacksPage } from '../packs/PacksPage'
 import { ShellPage } from '../shell/ShellPage'
-import type { PageName, PageParams } from './routes'
+import type { PageName, PageParams } from '../kit/routes'
 
 export interface PageProps<N extends PageName> {
   store: SettingsStore

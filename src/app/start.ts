@@ -1,5 +1,6 @@
 import { type SettingsBackends, SettingsStore } from '../core/settingsStore'
-import { type EngineRuntime, installEngineHook, installToolkitHook } from './errorHooks'
+import type { EngineRuntime } from '../platform/types'
+import { installEngineHook, installToolkitHook } from './errorHooks'
 
 export interface Started {
   store: SettingsStore

@@ -12,23 +12,23 @@ import {
 } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
-import type { BrandTheme } from '../app/brand'
-import { detach } from '../app/errorHooks'
-import { useAfterFirstFrame } from '../app/firstFrame'
-import { usePageStack, useStillShown } from '../app/navigation'
-import { useOverlays } from '../app/overlays'
+import type { BrandTheme } from '../kit/brand'
+import { detach } from '../core/uncaught'
+import { useAfterFirstFrame } from '../kit/firstFrame'
+import { usePageStack, useStillShown } from '../kit/pageStack'
+import { useOverlays } from '../kit/overlays'
 import { splitAddressField } from '../core/connectText'
 import { describeError } from '../core/errors'
 import { LenientUri } from '../core/lenientUri'
 import { type ConnectTarget, SettingsStore } from '../core/settingsStore'
-import { useFacilities } from '../platform/FacilitiesProvider'
+import { useFacilities } from '../kit/facilities'
+import { useUpdateChecks } from '../kit/updateGate'
 import { markFirstPageInteractive } from '../platform/startMark'
 import { BrandTile } from '../ui/BrandTile'
 import { FilledButton, OutlinedField } from '../ui/controls'
-import { useTapLatch } from '../ui/useTapLatch'
-import { useGateContext } from '../update/useGateContext'
-import { VersionGate } from '../update/versionGate'
-import { type PolicyPage, policyPageAddress, probeAgent } from './agent'
+import { useTapLatch } from '../kit/useTapLatch'
+import { type PolicyPage, policyPageAddress } from '../core/agentContract'
+import { probeAgent } from './agent'
 import { chipLabel, linkTarget } from './connectFields'
 
 export const NO_ADDRESS = '先填电脑上的地址，例如 192.168.1.20:3080'
@@ -50,7 +50,7 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
   const stack = usePageStack()
   const overlays = useOverlays()
   const stillShown = useStillShown()
-  const gate = useGateContext()
+  const updates = useUpdateChecks()
 
   const [host, setHost] = useState(() => store.host)
   const [token, setToken] = useState(() => store.token)
@@ -95,7 +95,7 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
     // The 连接 button is drawn and takes presses from here on: the start
     // benchmark measures up to this point.
     markFirstPageInteractive()
-    detach(VersionGate.checkAndEnforce(gate))
+    detach(updates.checkAndEnforce())
   })
 
   // A pelvar link from outside only fills the fields; connecting stays the

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native'
 
-import { withAgentStub } from '../../test/agentStub'
-import { watchAppStack } from '../../test/appStack'
-import { fakeQrScanner, type FakePermission } from '../../test/fakeQrScanner'
-import { fakeSettings } from '../../test/fakes'
-import { fakeFacilities, renderApp } from '../../test/render'
+import { withAgentStub } from '@test/agentStub'
+import { watchAppStack } from '@test/appStack'
+import { fakeQrScanner, type FakePermission } from '@test/fakeQrScanner'
+import { fakeSettings } from '@test/fakes'
+import { fakeFacilities, renderApp } from '@test/render'
 import { PREF_HOST, PREF_ONBOARDED, PREF_TOKEN } from '../core/settingsStore'
 import { NOT_A_CONNECT_TEXT, SCAN_INSTRUCTION } from './ScanPage'
 
@@ -99,7 +99,7 @@ describe('what a scan gives the connect page', () => {
 
   it('leaving with back changes nothing', async () => {
     const { disk } = await openScan()
-    fireEvent.press(screen.getByLabelText('Back'))
+    fireEvent.press(screen.getByLabelText('返回'))
     await app.reached('Home')
     expect(hostField()).toHaveDisplayValue('http://stored:1')
     expect(tokenField()).toHaveDisplayValue('stored-token')

@@ -3,12 +3,12 @@ import { useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { Appbar, Text, Tooltip } from 'react-native-paper'
 
-import { BrandColors } from '../app/brand'
-import { useClosePage, useStillShown } from '../app/navigation'
+import { BrandColors } from '../kit/brand'
+import { useClosePage, useStillShown } from '../kit/pageStack'
 import { type ConnectTarget, SettingsStore } from '../core/settingsStore'
-import { useFacilities } from '../platform/FacilitiesProvider'
+import { useFacilities } from '../kit/facilities'
 import type { QrCameraState, QrCode } from '../platform/qrScannerTypes'
-import { PageAppBar } from '../ui/controls'
+import { BackButton, PageAppBar } from '../kit/SubPage'
 
 export const SCAN_INSTRUCTION = '把电脑上的二维码对准取景框，连上后自动跳转'
 export const NOT_A_CONNECT_TEXT = '识别到内容，但不是有效地址'
@@ -45,7 +45,7 @@ export function ScanPage() {
   return (
     <View style={styles.page}>
       <PageAppBar>
-        <Appbar.BackAction onPress={() => close()} />
+        <BackButton />
         <Appbar.Content title="扫码连接" />
         <Tooltip title="闪光灯">
           <Appbar.Action

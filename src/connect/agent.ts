@@ -1,22 +1,7 @@
+import { PROBE_TIMEOUT_MS } from '../core/agentContract'
 import { StateError } from '../core/errors'
 import { Uri } from '../core/uri'
 import type { HttpClient, HttpRequest } from '../platform/types'
-
-/**
- * What the app relies on of the desktop agent. Every address is a base
- * address with a path appended; only the web interface carries the token
- * (SettingsStore.entryUri builds that one).
- */
-export const PROBE_TIMEOUT_MS = 6000
-export const PACKS_PATH = '/api/packs'
-export const INSTALL_PATH = '/api/packs/install'
-
-export type PolicyPage = 'terms' | 'privacy'
-
-/** The agent's policy page, for the phone's browser. */
-export function policyPageAddress(base: string, name: PolicyPage): string {
-  return `${base}/site/${name}.html`
-}
 
 /**
  * The reachability probe: a plain GET on the base address itself, no token,

@@ -1,4 +1,4 @@
-import { FakeDisk, fakeSettings, FixedClock } from '../../test/fakes'
+import { FakeDisk, fakeSettings, FixedClock } from '@test/fakes'
 import { REDACTED } from './redact'
 import { PREF_CRASH, PREF_RECENT, PREF_TERMS } from './settingsStore'
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native'
 import { Button, Card, Text, useTheme } from 'react-native-paper'
 
-import type { BrandTheme } from '../app/brand'
+import type { BrandTheme } from '../kit/brand'
 import type { PackInfo } from './packsApi'
 import { availabilityText, isFree, itemChipLabels, mainButtonLabel, priceText } from './packTexts'
 

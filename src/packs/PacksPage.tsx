@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
-import { Platform, ScrollView, StyleSheet, View } from 'react-native'
+import { ScrollView, StyleSheet } from 'react-native'
 import {
   ActivityIndicator,
   Appbar,
@@ -13,13 +13,15 @@ import {
 } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import type { BrandTheme } from '../app/brand'
-import { detach } from '../app/errorHooks'
-import { useClosePage, useStillShown } from '../app/navigation'
-import { useOverlays } from '../app/overlays'
-import { useFacilities } from '../platform/FacilitiesProvider'
-import { FilledButton, PageAppBar } from '../ui/controls'
-import { useTapLatch } from '../ui/useTapLatch'
+import type { BrandTheme } from '../kit/brand'
+import { detach } from '../core/uncaught'
+import { useStillShown } from '../kit/pageStack'
+import { SubPage } from '../kit/SubPage'
+import { useOverlays } from '../kit/overlays'
+import { useFacilities } from '../kit/facilities'
+import { MONOSPACE } from '../platform/fonts'
+import { FilledButton } from '../ui/controls'
+import { useTapLatch } from '../kit/useTapLatch'
 import { PackCard } from './PackCard'
 import { type InstallResult, type PackInfo, PacksApi } from './packsApi'
 import {
@@ -36,8 +38,6 @@ import {
   shownLog,
 } from './packTexts'
 
-const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' })
-
 /**
  * The packs the desktop agent offers, and the install sequence for one:
  * preview, confirm, real run, result log, reload. Talks to the agent at
@@ -47,7 +47,6 @@ export function PacksPage({ host }: { host: string }) {
   const theme = useTheme<BrandTheme>()
   const { http, clipboard } = useFacilities()
   const overlays = useOverlays()
-  const close = useClosePage()
   const stillShown = useStillShown()
   const insets = useSafeAreaInsets()
   const [api] = useState(() => new PacksApi(host, http))
@@ -154,10 +153,10 @@ export function PacksPage({ host }: { host: string }) {
   }, [load])
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <PageAppBar>
-        <Appbar.BackAction onPress={() => close()} />
-        <Appbar.Content title="能力包" />
+    <SubPage
+      title="能力包"
+      contentContainerStyle={styles.list}
+      actions={
         <Tooltip title="刷新">
           <Appbar.Action
             icon="refresh"
@@ -166,49 +165,48 @@ export function PacksPage({ host }: { host: string }) {
             onPress={() => tap('work', load)}
           />
         </Tooltip>
-      </PageAppBar>
-      <ScrollView contentContainerStyle={styles.list}>
-        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-          {INTRO_TEXT}
-        </Text>
-        {error !== null && (
-          <Card
-            mode="contained"
-            testID="error-card"
-            style={[styles.errorCard, { backgroundColor: theme.colors.errorContainer }]}
+      }
+      overlay={
+        busy && (
+          <Surface
+            testID="busy-bar"
+            elevation={3}
+            style={[styles.busyBar, { paddingBottom: 12 + insets.bottom }]}
           >
-            <Card.Content>
-              <Text variant="bodyMedium" style={{ color: theme.colors.onErrorContainer }}>
-                {error}
-              </Text>
-            </Card.Content>
-          </Card>
-        )}
-        {packs === null && busy && (
-          <ActivityIndicator testID="first-load" style={styles.firstLoad} />
-        )}
-        {packs?.map((pack, index) => (
-          <PackCard
-            key={pack.id + '#' + index}
-            pack={pack}
-            busy={busy}
-            onRun={(uninstall) => tap('work', () => run(pack, uninstall))}
-          />
-        ))}
-      </ScrollView>
-      {busy && (
-        <Surface
-          testID="busy-bar"
-          elevation={3}
-          style={[styles.busyBar, { paddingBottom: 12 + insets.bottom }]}
+            <ActivityIndicator size="small" />
+            <Text variant="bodyMedium" style={styles.busyText}>
+              {status}
+            </Text>
+          </Surface>
+        )
+      }
+    >
+      <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+        {INTRO_TEXT}
+      </Text>
+      {error !== null && (
+        <Card
+          mode="contained"
+          testID="error-card"
+          style={[styles.errorCard, { backgroundColor: theme.colors.errorContainer }]}
         >
-          <ActivityIndicator size="small" />
-          <Text variant="bodyMedium" style={styles.busyText}>
-            {status}
-          </Text>
-        </Surface>
+          <Card.Content>
+            <Text variant="bodyMedium" style={{ color: theme.colors.onErrorContainer }}>
+              {error}
+            </Text>
+          </Card.Content>
+        </Card>
       )}
-    </View>
+      {packs === null && busy && <ActivityIndicator testID="first-load" style={styles.firstLoad} />}
+      {packs?.map((pack, index) => (
+        <PackCard
+          key={pack.id + '#' + index}
+          pack={pack}
+          busy={busy}
+          onRun={(uninstall) => tap('work', () => run(pack, uninstall))}
+        />
+      ))}
+    </SubPage>
   )
 }
 

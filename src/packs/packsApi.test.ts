@@ -1,4 +1,4 @@
-import { withAgentStub } from '../../test/agentStub'
+import { withAgentStub } from '@test/agentStub'
 import {
   BodyTooLargeError,
   FormatError,

@@ -1,4 +1,4 @@
-import { INSTALL_PATH, PACKS_PATH } from '../connect/agent'
+import { INSTALL_PATH, PACKS_PATH } from '../core/agentContract'
 import { FormatError, StateError } from '../core/errors'
 import {
   isJsonObject,

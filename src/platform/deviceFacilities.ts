@@ -1,7 +1,7 @@
 import { assetReader } from './assets'
 import { clipboard } from './clipboard'
 import { systemClock } from './clock'
-import type { Facilities } from './FacilitiesProvider'
+import type { DeviceFacilities } from './deviceTypes'
 import { createHttpClient } from './http'
 import { incomingLinks } from './incomingLinks'
 import { urlLauncher } from './launcher'
@@ -11,8 +11,8 @@ import { AgentWebViewImpl } from './WebView'
 import { openPreferences } from './preferences'
 import { secureStore } from './secureStore'
 
-/** The real device, as the app sees it; the entry point adds the download server. */
-export const deviceFacilities: Omit<Facilities, 'downloadServer'> = {
+/** The real device, as the app sees it. */
+export const deviceFacilities: DeviceFacilities = {
   http: createHttpClient(),
   launcher: urlLauncher,
   clipboard,

@@ -1,4 +1,4 @@
-import type { EngineRuntime } from '../app/errorHooks'
+import type { EngineRuntime } from './types'
 
 interface HermesInternalLike {
   enablePromiseRejectionTracker?: (options: {

@@ -1,4 +1,4 @@
-import type { EngineRuntime } from '../app/errorHooks'
+import type { EngineRuntime } from './types'
 
 /** The browser: uncaught errors and unhandled rejections arrive as window events. */
 export const engineRuntime: EngineRuntime = {

@@ -90,3 +90,9 @@ export interface AssetReader {
 export interface Clock {
   now(): Date
 }
+
+/** What the JavaScript engine offers for uncaught errors. */
+export interface EngineRuntime {
+  setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void
+  trackUnhandledRejections(onUnhandled: (reason: unknown) => void): void
+}

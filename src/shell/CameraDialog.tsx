@@ -1,7 +1,7 @@
 import { useCallback } from 'react'
 import { Button, Dialog, Text } from 'react-native-paper'
 
-import { type Overlays, useOverlays } from '../app/overlays'
+import { type Overlays, useOverlays } from '../kit/overlays'
 import type { SettingsStore } from '../core/settingsStore'
 import { processCameraConsent } from './cameraConsent'
 

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
 import { Button, Text, useTheme } from 'react-native-paper'
 
-import type { BrandTheme } from '../app/brand'
+import type { BrandTheme } from '../kit/brand'
 import { FilledButton } from '../ui/controls'
 import { MAX_RETRIES } from './retry'
 

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native'
 
-import { FakeWebView } from '../../test/fakeWebView'
-import { fakeSettings } from '../../test/fakes'
-import { fakeFacilities, renderPage } from '../../test/render'
+import { FakeWebView } from '@test/fakeWebView'
+import { fakeSettings } from '@test/fakes'
+import { fakeFacilities, renderPage } from '@test/render'
 import { PREF_HOST } from '../core/settingsStore'
-import { VersionGate } from '../update/versionGate'
 import { CAMERA_ALLOW, CAMERA_DENY, CAMERA_TITLE, cameraQuestion } from './CameraDialog'
 import { ShellPage } from './ShellPage'
 
@@ -30,14 +29,6 @@ async function request(web: FakeWebView, origin: string) {
 }
 
 const question = () => screen.queryByText(CAMERA_TITLE)
-
-let checkNow: jest.SpyInstance
-
-beforeEach(() => {
-  checkNow = jest.spyOn(VersionGate, 'checkNow').mockResolvedValue(undefined)
-})
-
-afterEach(() => checkNow.mockRestore())
 
 describe('camera requests of the page', () => {
   it('asks about the agent host once; the yes holds for its later requests', async () => {

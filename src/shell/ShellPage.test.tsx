@@ -2,12 +2,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { act, fireEvent, screen, within } from '@testing-library/react-native'
 import { Text } from 'react-native'
 
-import { FakeWebView } from '../../test/fakeWebView'
-import { installEngineHook } from '../app/errorHooks'
-import { fakeSettings } from '../../test/fakes'
-import { type FakeFacilities, fakeFacilities, renderPage } from '../../test/render'
+import { FakeWebView } from '@test/fakeWebView'
+import { installCrashHooks } from '@test/crashHooks'
+import { fakeSettings } from '@test/fakes'
+import { type FakeFacilities, fakeFacilities, renderPage } from '@test/render'
 import { PREF_CRASH, PREF_HOST, PREF_TOKEN } from '../core/settingsStore'
-import { VersionGate } from '../update/versionGate'
 import { diagnosticsReport } from './diagnostics'
 import { LAUNCH_QUIET_MS } from './launchGate'
 import { OFFLINE_HINT, UNREADABLE_HINT, UNREADABLE_TITLE } from './OfflineView'
@@ -33,6 +32,7 @@ async function openShell(
   const web = new FakeWebView()
   const facilities = options.facilities ?? fakeFacilities()
   facilities.WebView = web.Component
+  checkNows = () => facilities.updateGate.checkNows
   const rendered = renderPage(
     <Nested.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
       <Nested.Screen name="Below">{() => <Text>下面那一页</Text>}</Nested.Screen>
@@ -79,15 +79,14 @@ async function pressBack(shell: { stack: { container: { goBack(): void } } }) {
   await act(async () => {})
 }
 
-let checkNow: jest.SpyInstance
+/** How often the page asked the update gate to check. */
+let checkNows = () => 0
 
 beforeEach(() => {
   jest.useFakeTimers()
-  checkNow = jest.spyOn(VersionGate, 'checkNow').mockResolvedValue(undefined)
 })
 
 afterEach(() => {
-  checkNow.mockRestore()
   jest.useRealTimers()
 })
 
@@ -97,7 +96,7 @@ describe('loading the agent', () => {
     expect(web.loads).toEqual([ENTRY])
     expect(web.props.backgroundColor).toBe('#F7FAF9')
     advance(100)
-    expect(checkNow).toHaveBeenCalledTimes(1)
+    expect(checkNows()).toBe(1)
     expect(screen.getByText('quivaroN')).toBeOnTheScreen()
   })
 
@@ -221,7 +220,7 @@ describe('offline and automatic retries', () => {
     failMainFrame(web)
     finish(web)
     expect(offline()).toBeNull()
-    expect(checkNow).toHaveBeenCalledTimes(2)
+    expect(checkNows()).toBe(2)
     advance(2000)
     expect(web.loads).toHaveLength(2)
     failMainFrame(web)
@@ -232,15 +231,15 @@ describe('offline and automatic retries', () => {
     const { web } = await openShell()
     advance(100)
     finish(web)
-    expect(checkNow).toHaveBeenCalledTimes(1)
+    expect(checkNows()).toBe(1)
     failMainFrame(web)
     advance(2000)
     expect(offline()).toBeNull()
     finish(web)
-    expect(checkNow).toHaveBeenCalledTimes(2)
+    expect(checkNows()).toBe(2)
     act(() => void web.navigate(HOST + '/page2.html'))
     finish(web)
-    expect(checkNow).toHaveBeenCalledTimes(2)
+    expect(checkNows()).toBe(2)
   })
 
   it('a failing page that reports finished before its error ends offline, and retries still stop at three', async () => {
@@ -256,7 +255,7 @@ describe('offline and automatic retries', () => {
     }
     expect(web.loads).toHaveLength(4)
     expect(retryCount()).toBe('已自动重试 3 次')
-    expect(checkNow).toHaveBeenCalledTimes(1)
+    expect(checkNows()).toBe(1)
   })
 
   it('ignores errors of sub-resources', async () => {
@@ -385,7 +384,7 @@ describe('navigation in the view', () => {
 
   it('an open that no app takes, or that fails, changes nothing in the view and lands in the crash log', async () => {
     const { web, facilities, store } = await openShell()
-    installEngineHook(store, { setGlobalHandler() {}, trackUnhandledRejections() {} })
+    installCrashHooks(store)
     facilities.launcher.answer = false
     expect(follow(web, 'https://docs.example.com/a b')).toBe(false)
     await act(async () => {})
@@ -408,7 +407,7 @@ describe('a lost renderer', () => {
     [false, 'killed'],
   ])('mounts a fresh view on the page that was shown (didCrash %s)', async (didCrash, word) => {
     const { web, store } = await openShell()
-    installEngineHook(store, { setGlobalHandler() {}, trackUnhandledRejections() {} })
+    installCrashHooks(store)
     act(() => void web.navigate(HOST + '/page2.html?tab=[1]'))
     finish(web)
     act(() => web.loseRenderer(didCrash))
@@ -526,7 +525,7 @@ describe('the menu', () => {
     await openShell()
     advance(100)
     await chooseFromMenu('检查更新')
-    expect(checkNow).toHaveBeenCalledTimes(2)
+    expect(checkNows()).toBe(2)
   })
 })
 

@@ -13,24 +13,23 @@ import {
   useTheme,
 } from 'react-native-paper'
 
-import { BrandColors, type BrandTheme } from '../app/brand'
-import { detach, reportUncaught } from '../app/errorHooks'
-import { useAfterFirstFrame } from '../app/firstFrame'
-import { useClosePage, usePageStack, useStillShown } from '../app/navigation'
-import { useOverlays } from '../app/overlays'
+import { BrandColors, type BrandTheme } from '../kit/brand'
+import { detach, reportUncaught } from '../core/uncaught'
+import { useAfterFirstFrame } from '../kit/firstFrame'
+import { useClosePage, usePageStack, useStillShown } from '../kit/pageStack'
+import { useOverlays } from '../kit/overlays'
 import { FormatError, RendererGoneError } from '../core/errors'
 import { LenientUri } from '../core/lenientUri'
 import { SettingsStore } from '../core/settingsStore'
-import { useFacilities } from '../platform/FacilitiesProvider'
+import { useFacilities } from '../kit/facilities'
+import { useUpdateChecks } from '../kit/updateGate'
 import { openOrFail } from '../platform/openOrFail'
 import type { AgentWebViewHandle, AgentWebViewSource } from '../platform/webViewTypes'
-import { useGateContext } from '../update/useGateContext'
-import { VersionGate } from '../update/versionGate'
 import { useCameraRequests } from './CameraDialog'
 import { diagnosticsReport } from './diagnostics'
 import { Covered } from '../ui/Covered'
-import { PageAppBar } from '../ui/controls'
-import { useTapLatch } from '../ui/useTapLatch'
+import { PageAppBar } from '../kit/SubPage'
+import { useTapLatch } from '../kit/useTapLatch'
 import { LaunchGate } from './launchGate'
 import { decideNavigation } from './navigationPolicy'
 import { OfflineView } from './OfflineView'
@@ -99,7 +98,7 @@ export function ShellPage({ store }: { store: SettingsStore }) {
   const stillShown = useStillShown()
   const closePage = useClosePage()
   const stack = usePageStack()
-  const gate = useGateContext()
+  const updates = useUpdateChecks()
   // The page's camera requests: the user is asked once per host (CameraDialog.tsx).
   const onCameraRequest = useCameraRequests(store)
 
@@ -147,8 +146,8 @@ export function ShellPage({ store }: { store: SettingsStore }) {
   }, [store, rebuild])
 
   const checkUpdate = useCallback(() => {
-    if (stillShown()) detach(VersionGate.checkNow(gate))
-  }, [stillShown, gate])
+    if (stillShown()) detach(updates.checkNow())
+  }, [stillShown, updates])
 
   const scheduleRetry = useCallback(() => {
     retry.schedule(() => {

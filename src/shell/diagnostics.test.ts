@@ -1,4 +1,4 @@
-import { FixedClock } from '../../test/fakes'
+import { FixedClock } from '@test/fakes'
 import { type DiagnosticsInput, diagnosticsReport } from './diagnostics'
 
 const NOW = new FixedClock().now()

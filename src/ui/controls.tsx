@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react'
-import { Appbar, Button, TextInput } from 'react-native-paper'
+import { Button, TextInput } from 'react-native-paper'
 
-import { CONTROL_RADIUS } from '../app/brand'
+import { CONTROL_RADIUS } from '../kit/brand'
 
 /** The brand's filled button: corners of radius 14. */
 export function FilledButton({ style, ...props }: Omit<ComponentProps<typeof Button>, 'mode'>) {
@@ -20,9 +20,4 @@ export function OutlinedField({
       {...props}
     />
   )
-}
-
-/** The brand's app bar: the title in the middle. */
-export function PageAppBar(props: Omit<ComponentProps<typeof Appbar.Header>, 'mode'>) {
-  return <Appbar.Header mode="center-aligned" {...props} />
 }

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { Button, Dialog, Text } from 'react-native-paper'
 
-import type { Overlays } from '../app/overlays'
+import type { Overlays } from '../kit/overlays'
 
 /** What the update dialog shows. */
 export interface UpdateDialogProps {

@@ -3,23 +3,21 @@ import { useEffect, useState } from 'react'
 import { BackHandler, ScrollView, Text } from 'react-native'
 import { Button } from 'react-native-paper'
 
-import { fakeSettings, FakePackageInfo } from '../../test/fakes'
-import { fakeFacilities, renderPage, type FakeFacilities } from '../../test/render'
-import { withAgentStub } from '../../test/agentStub'
+import { FakeLauncher, FakePackageInfo, fakeSettings } from '@test/fakes'
+import { fakeFacilities, renderPage } from '@test/render'
+import { withAgentStub } from '@test/agentStub'
 import { HUGE_BYTES } from '../../tools/agent-stub'
-import { installEngineHook } from '../app/errorHooks'
-import type { DialogOptions, Overlays } from '../app/overlays'
+import { installCrashHooks } from '@test/crashHooks'
+import { type DialogOptions, type Overlays, useOverlays } from '../kit/overlays'
+import { useStillShown } from '../kit/pageStack'
+import type { GateScreen } from '../kit/updateGate'
+import { createHttpClient } from '../platform/http'
 import { encodeUtf8 } from '../core/utf8'
-import { MAKER_WEBSITE } from './servers'
+import { MAKER_WEBSITE } from '../core/makerServers'
 import { BLOCKING_TITLE, DEFAULT_NOTES, OPTIONAL_TITLE } from './UpdateDialog'
-import { useGateContext } from './useGateContext'
-import { type GateContext, MANIFEST_TIMEOUT_MS, VersionGate } from './versionGate'
+import { MANIFEST_TIMEOUT_MS, VersionGate, type VersionGateDevice } from './versionGate'
 
 const stub = withAgentStub()
-
-beforeEach(() => {
-  VersionGate._checked = false
-})
 
 const updateRequests = () => stub.requests.filter((r) => r.server === 'update')
 
@@ -40,27 +38,44 @@ function recording(overlays: Overlays) {
   return { overlays: recorded, dialogOptions, messages }
 }
 
-function GateHost({ onContext }: { onContext(context: GateContext): void }) {
-  const context = useGateContext()
+/** The page the gate runs for: it shows "主页" and hands out itself as the gate sees it. */
+function GateHost({ onScreen }: { onScreen(screen: GateScreen): void }) {
+  const isShown = useStillShown()
+  const overlays = useOverlays()
   useEffect(() => {
-    onContext(context)
-  }, [context, onContext])
+    onScreen({ isShown, overlays })
+  }, [isShown, overlays, onScreen])
   return <Text>主页</Text>
 }
 
-/** A page that runs the gate, built on the stand-in update server; `build` is our build number text. */
-async function hostGate(build = '10', facilities: Partial<FakeFacilities> = {}) {
-  const all = fakeFacilities({
-    downloadServer: stub.updateUrl,
+/** A gate on the stand-in update server; `build` is our build number text. */
+function gateFor(
+  build: string,
+  device: Partial<VersionGateDevice> = {},
+  launcher = new FakeLauncher(),
+) {
+  return new VersionGate({
+    http: createHttpClient(),
     packageInfo: new FakePackageInfo({ versionName: '1.0.0', buildNumber: build }),
-    ...facilities,
+    launcher,
+    downloadServer: stub.updateUrl,
+    ...device,
   })
-  let pageContext: GateContext | undefined
-  renderPage(<GateHost onContext={(c) => (pageContext = c)} />, { facilities: all })
+}
+
+/** The calling page and its gate, as one: what each check is run with. */
+type GateUnderTest = GateScreen & { gate: VersionGate }
+
+/** A page that runs the gate, built on the stand-in update server; `build` is our build number text. */
+async function hostGate(build = '10', device: Partial<VersionGateDevice> = {}) {
+  const facilities = fakeFacilities()
+  const gate = gateFor(build, device, facilities.launcher)
+  let pageScreen: GateScreen | undefined
+  renderPage(<GateHost onScreen={(s) => (pageScreen = s)} />, { facilities })
   await screen.findByText('主页')
-  const record = recording(pageContext!.overlays)
-  const context: GateContext = { ...pageContext!, overlays: record.overlays }
-  return { context, facilities: all, record }
+  const record = recording(pageScreen!.overlays)
+  const context: GateUnderTest = { ...pageScreen!, overlays: record.overlays, gate }
+  return { context, facilities, record }
 }
 
 type Shown = 'blocking' | 'optional' | null
@@ -72,7 +87,7 @@ function shownDialog(): Shown {
 }
 
 /** Starts a fresh check and waits until it has ended or shows a dialog. */
-async function runCheck(context: GateContext, start = () => VersionGate.checkNow(context)) {
+async function runCheck(context: GateUnderTest, start = () => context.gate.checkNow(context)) {
   let ended = false
   const run = start().then(() => {
     ended = true
@@ -128,12 +143,11 @@ describe('which dialog the gate shows', () => {
 
   it('asks for /update.json with a plain GET and an 8-second limit', async () => {
     const seen: unknown[] = []
-    const { context } = await hostGate('12')
-    const http = context.http
-    await runCheck({
-      ...context,
+    const http = createHttpClient()
+    const { context } = await hostGate('12', {
       http: { send: (request) => (seen.push(request), http.send(request)) },
     })
+    await runCheck(context)
     expect(seen).toEqual([
       { method: 'GET', url: stub.updateUrl + '/update.json', timeoutMs: MANIFEST_TIMEOUT_MS },
     ])
@@ -203,13 +217,13 @@ describe('once per process', () => {
   it('checks once, also after a failed check, until checkNow', async () => {
     stub.setFault('/update.json', { status: 500 })
     const { context } = await hostGate('10')
-    await act(() => VersionGate.checkAndEnforce(context))
-    expect(VersionGate._checked).toBe(true)
+    await act(() => context.gate.checkAndEnforce(context))
+    expect(context.gate.checked).toBe(true)
     expect(updateRequests()).toHaveLength(1)
 
     stub.clearFaults()
     stub.setManifest({ versionCode: 12, minSupportedCode: 11 })
-    await act(() => VersionGate.checkAndEnforce(context))
+    await act(() => context.gate.checkAndEnforce(context))
     expect(updateRequests()).toHaveLength(1)
     expect(shownDialog()).toBeNull()
 
@@ -218,7 +232,7 @@ describe('once per process', () => {
     expect(updateRequests()).toHaveLength(2)
     fireEvent.press(screen.getByText('去更新'))
     await act(() => run)
-    expect(VersionGate._checked).toBe(true)
+    expect(context.gate.checked).toBe(true)
   })
 
   it('marks the check before it waits, so a second call meanwhile does nothing', async () => {
@@ -226,9 +240,9 @@ describe('once per process', () => {
     stub.setFault('/update.json', { delayHeadersMs: 100 })
     const { context } = await hostGate('10')
     const { dialog, run } = await runCheck(context, () => {
-      const first = VersionGate.checkAndEnforce(context)
-      expect(VersionGate._checked).toBe(true)
-      return Promise.all([first, VersionGate.checkAndEnforce(context)]).then(() => {})
+      const first = context.gate.checkAndEnforce(context)
+      expect(context.gate.checked).toBe(true)
+      return Promise.all([first, context.gate.checkAndEnforce(context)]).then(() => {})
     })
     expect(dialog).toBe('optional')
     expect(screen.getAllByText(OPTIONAL_TITLE)).toHaveLength(1)
@@ -240,7 +254,7 @@ describe('once per process', () => {
   it('lets two checkNow runs overlap, each with its dialog', async () => {
     stub.setManifest({ versionCode: 12 })
     const { context } = await hostGate('10')
-    const run = Promise.all([VersionGate.checkNow(context), VersionGate.checkNow(context)])
+    const run = Promise.all([context.gate.checkNow(context), context.gate.checkNow(context)])
     // Two modal views side by side hide each other from accessibility
     // queries; on the device the second simply lies over the first.
     const all = { includeHiddenElements: true }
@@ -254,7 +268,7 @@ describe('once per process', () => {
 })
 
 describe('failing quietly', () => {
-  it.each<[string, () => void, Partial<FakeFacilities>]>([
+  it.each<[string, () => void, Partial<VersionGateDevice>]>([
     ['a refused connection', () => {}, { downloadServer: 'http://127.0.0.1:9' }],
     [
       'unreadable package information',
@@ -263,17 +277,17 @@ describe('failing quietly', () => {
     ],
     ['a server error', () => stub.setFault('/update.json', { status: 500 }), {}],
     ['HTML instead of JSON', () => stub.setFault('/update.json', { notJson: true }), {}],
-  ])('%s: no dialog, no message, no crash line', async (_, arrange, facilities) => {
+  ])('%s: no dialog, no message, no crash line', async (_, arrange, device) => {
     const { store } = await fakeSettings()
-    installEngineHook(store, { setGlobalHandler() {}, trackUnhandledRejections() {} })
+    installCrashHooks(store)
     stub.setManifest({ versionCode: 12, minSupportedCode: 11 })
     arrange()
-    const { context, record } = await hostGate('10', facilities)
+    const { context, record } = await hostGate('10', device)
     await expect(runCheck(context).then((c) => c.dialog)).resolves.toBeNull()
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)))
     expect(record.messages).toEqual([])
     expect(store.crashLog).toEqual([])
-    expect(VersionGate._checked).toBe(true)
+    expect(context.gate.checked).toBe(true)
   })
 
   it('ends silently after 8 seconds of a slow server, and ignores the late answer', async () => {
@@ -283,7 +297,7 @@ describe('failing quietly', () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] })
     try {
       let ended = false
-      const run = VersionGate.checkNow(context).then(() => {
+      const run = context.gate.checkNow(context).then(() => {
         ended = true
       })
       while (updateRequests().length === 0) await new Promise((r) => setImmediate(r))
@@ -310,23 +324,19 @@ describe('failing quietly', () => {
   it('shows nothing once the calling screen has closed during the fetch', async () => {
     stub.setManifest({ versionCode: 12, minSupportedCode: 11 })
     stub.setFault('/update.json', { delayHeadersMs: 150 })
-    let pageContext: GateContext | undefined
+    let pageScreen: GateScreen | undefined
     function Page() {
       const [hostShown, setHostShown] = useState(true)
       return (
         <>
-          {hostShown ? <GateHost onContext={(c) => (pageContext = c)} /> : null}
+          {hostShown ? <GateHost onScreen={(s) => (pageScreen = s)} /> : null}
           <Button onPress={() => setHostShown(false)}>关闭</Button>
         </>
       )
     }
-    const facilities = fakeFacilities({
-      downloadServer: stub.updateUrl,
-      packageInfo: new FakePackageInfo({ versionName: '1.0.0', buildNumber: '10' }),
-    })
-    renderPage(<Page />, { facilities })
+    renderPage(<Page />)
     await screen.findByText('主页')
-    const run = VersionGate.checkNow(pageContext!)
+    const run = gateFor('10').checkNow(pageScreen!)
     await waitFor(() => expect(updateRequests()).toHaveLength(1))
     fireEvent.press(screen.getByText('关闭'))
     expect(screen.queryByText('主页')).toBeNull()
@@ -442,7 +452,7 @@ describe('the update dialogs', () => {
     ],
   ])('lets an open that %s become a crash line, outside the gate', async (_, answer, line) => {
     const { store } = await fakeSettings()
-    installEngineHook(store, { setGlobalHandler() {}, trackUnhandledRejections() {} })
+    installCrashHooks(store)
     stub.setManifest({ versionCode: 12, page: 'https://example.com/d' })
     const { context, facilities } = await hostGate('10')
     facilities.launcher.answer = answer
@@ -465,7 +475,7 @@ describe('the update dialogs', () => {
   })
 })
 
-describe('VersionGate.downloadUrl', () => {
+describe('downloadUrl', () => {
   it.each<[string, unknown, string]>([
     [
       'the arm64 url, trimmed',
@@ -502,6 +512,6 @@ describe('VersionGate.downloadUrl', () => {
     ['the website when the page is no string', { page: ['https://p'] }, MAKER_WEBSITE],
     ['the website when nothing is given', {}, MAKER_WEBSITE],
   ])('%s', (_, manifest, expected) => {
-    expect(VersionGate.downloadUrl(manifest as never)).toBe(expected)
+    expect(gateFor('1').downloadUrl(manifest as never)).toBe(expected)
   })
 })

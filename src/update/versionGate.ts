@@ -1,8 +1,9 @@
-import { detach } from '../app/errorHooks'
-import type { Overlays } from '../app/overlays'
 import { decodeBody } from '../core/charset'
 import type { JsonObject } from '../core/json'
 import { LenientUri } from '../core/lenientUri'
+import { MAKER_WEBSITE } from '../core/makerServers'
+import { detach } from '../core/uncaught'
+import type { GateScreen, UpdateGate } from '../kit/updateGate'
 import { openOrFail } from '../platform/openOrFail'
 import type { HttpClient, PackageInfoReader, UrlLauncher } from '../platform/types'
 import {
@@ -12,14 +13,10 @@ import {
   readBuilds,
   readNotes,
 } from './manifest'
-import { MAKER_WEBSITE } from './servers'
 import { showUpdateDialog } from './UpdateDialog'
 
-/** What the gate needs of the screen that runs it. */
-export interface GateContext {
-  /** Whether the calling screen is still shown. */
-  isShown(): boolean
-  overlays: Overlays
+/** What the gate works with; the root hands it the device's. */
+export interface VersionGateDevice {
   http: HttpClient
   packageInfo: PackageInfoReader
   launcher: UrlLauncher
@@ -37,90 +34,97 @@ export const MANIFEST_LIMIT_BYTES = 2 * 1024 * 1024
  * are behind, shows the blocking or the optional update dialog. Nothing else
  * about the check ever reaches the user: an update server that is down,
  * slow or confused must not stand between the user and their computer.
+ * The root makes one for the process and hands it to the pages.
  */
-export class VersionGate {
-  private constructor() {}
-
+export class VersionGate implements UpdateGate {
   /**
    * Set by the first check of the process, before it waits for anything, so
    * that a screen shown again (or a second call while one is loading) does
    * not ask again. Only `checkNow` clears it.
    */
-  static _checked = false
+  private _checked = false
 
-  /** Checks once per process; settles when the check, and any dialog, is over. Never fails. */
-  static async checkAndEnforce(context: GateContext): Promise<void> {
-    if (VersionGate._checked) return
-    VersionGate._checked = true
+  constructor(private readonly device: VersionGateDevice) {}
+
+  /** Whether a check has been made since the last `checkNow`. */
+  get checked(): boolean {
+    return this._checked
+  }
+
+  async checkAndEnforce(screen: GateScreen): Promise<void> {
+    if (this._checked) return
+    this._checked = true
     try {
-      await check(context)
+      await this.check(screen)
     } catch {
       // Silent by design: no message and no crash line for a failed check.
     }
   }
 
-  /** Checks again, whether or not the process has checked already. */
-  static checkNow(context: GateContext): Promise<void> {
-    VersionGate._checked = false
-    return VersionGate.checkAndEnforce(context)
+  checkNow(screen: GateScreen): Promise<void> {
+    this._checked = false
+    return this.checkAndEnforce(screen)
   }
 
   /** The address "去更新" opens: the arm64 download, else the download page, else our website. */
-  static downloadUrl(manifest: JsonObject): string {
+  downloadUrl(manifest: JsonObject): string {
     return chooseDownloadUrl(manifest, MAKER_WEBSITE)
   }
 
-  /**
-   * Shows the blocking (or, with `blocking` false, the optional) update
-   * dialog for `manifest`; settles when it has closed. Notes of the wrong
-   * type raise a FormatError before anything is shown.
-   */
-  static async _blockingDialog(
-    context: GateContext,
-    manifest: JsonObject,
-    blocking: boolean,
-  ): Promise<void> {
-    const downloadAddress = VersionGate.downloadUrl(manifest)
+  /** The blocking update dialog for `manifest`; settles when it has closed. */
+  showBlockingDialog(screen: GateScreen, manifest: JsonObject): Promise<void> {
+    return this.showDialog(screen, manifest, true)
+  }
+
+  /** The optional update dialog for `manifest`; settles when it has closed. */
+  showOptionalDialog(screen: GateScreen, manifest: JsonObject): Promise<void> {
+    return this.showDialog(screen, manifest, false)
+  }
+
+  // Notes of the wrong type raise a FormatError before anything is shown.
+  private async showDialog(screen: GateScreen, manifest: JsonObject, blocking: boolean) {
+    const downloadAddress = this.downloadUrl(manifest)
     const notes = readNotes(manifest)
-    await showUpdateDialog(context.overlays, {
+    await showUpdateDialog(screen.overlays, {
       blocking,
       notes,
       downloadAddress,
-      onUpdate: () => openDownload(context.launcher, downloadAddress),
+      onUpdate: () => openDownload(this.device.launcher, downloadAddress),
     })
   }
-}
 
-async function check(context: GateContext): Promise<void> {
-  const info = await context.packageInfo.read()
-  const build = parseBuildNumber(info.buildNumber)
+  private async check(screen: GateScreen): Promise<void> {
+    const { http, packageInfo, downloadServer } = this.device
+    const info = await packageInfo.read()
+    const build = parseBuildNumber(info.buildNumber)
 
-  // Fetched even when the build number did not parse; the answer is then
-  // read and dropped.
-  const response = await context.http.send({
-    method: 'GET',
-    url: manifestAddress(context.downloadServer),
-    timeoutMs: MANIFEST_TIMEOUT_MS,
-  })
-  if (response.status !== 200) {
-    response.discardBody()
-    return
-  }
+    // Fetched even when the build number did not parse; the answer is then
+    // read and dropped.
+    const response = await http.send({
+      method: 'GET',
+      url: manifestAddress(downloadServer),
+      timeoutMs: MANIFEST_TIMEOUT_MS,
+    })
+    if (response.status !== 200) {
+      response.discardBody()
+      return
+    }
 
-  const body = await response.readBody(MANIFEST_LIMIT_BYTES)
-  const manifest = parseManifest(decodeBody(body, response.headers['content-type']))
-  const { latest, minimum } = readBuilds(manifest)
-  if (build === null) return
+    const body = await response.readBody(MANIFEST_LIMIT_BYTES)
+    const manifest = parseManifest(decodeBody(body, response.headers['content-type']))
+    const { latest, minimum } = readBuilds(manifest)
+    if (build === null) return
 
-  // The minimum comes first and needs no positive build: build 0 is stopped
-  // too when the maker sets a minimum. Only the optional nudge wants both
-  // numbers to be real.
-  if (minimum > 0 && build < minimum) {
-    if (!context.isShown()) return
-    await VersionGate._blockingDialog(context, manifest, true)
-  } else if (build > 0 && latest > 0 && build < latest) {
-    if (!context.isShown()) return
-    await VersionGate._blockingDialog(context, manifest, false)
+    // The minimum comes first and needs no positive build: build 0 is stopped
+    // too when the maker sets a minimum. Only the optional nudge wants both
+    // numbers to be real.
+    if (minimum > 0 && build < minimum) {
+      if (!screen.isShown()) return
+      await this.showBlockingDialog(screen, manifest)
+    } else if (build > 0 && latest > 0 && build < latest) {
+      if (!screen.isShown()) return
+      await this.showOptionalDialog(screen, manifest)
+    }
   }
 }
 

@@ -9,9 +9,9 @@ import { Profiler } from 'react'
 
 import { ShellPage } from '../../src/shell/ShellPage'
 import { FINISHED_SETTLE_MS } from '../../src/shell/retry'
-import { FakeWebView } from '../../test/fakeWebView'
-import { fakeSettings } from '../../test/fakes'
-import { fakeFacilities, renderPage } from '../../test/render'
+import { FakeWebView } from '@test/fakeWebView'
+import { fakeSettings } from '@test/fakes'
+import { fakeFacilities, renderPage } from '@test/render'
 
 const PAGE_LOADS = 10
 

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm run theme         writes src/app/brandScheme.ts
+// npm run theme         writes src/kit/brandScheme.ts
 // npm run theme:check   fails when that file is not what the colour utilities give
 //
 // The brand's colour roles come from the Material colour utilities (tonal
@@ -15,7 +15,7 @@ register('./extensionlessImports.mjs', import.meta.url)
 const { Hct, SchemeTonalSpot } = await import('@material/material-color-utilities')
 
 const SEED = 0xff12a594
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '../../src/app/brandScheme.ts')
+const OUT = join(dirname(fileURLToPath(import.meta.url)), '../../src/kit/brandScheme.ts')
 
 export const ROLES = [
   'onPrimary',
@@ -83,12 +83,12 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       // missing counts as out of date
     }
     if (current !== wanted) {
-      console.error('src/app/brandScheme.ts is out of date: run npm run theme')
+      console.error('src/kit/brandScheme.ts is out of date: run npm run theme')
       process.exit(1)
     }
-    console.log('src/app/brandScheme.ts is up to date')
+    console.log('src/kit/brandScheme.ts is up to date')
   } else {
     writeFileSync(OUT, wanted)
-    console.log('wrote src/app/brandScheme.ts')
+    console.log('wrote src/kit/brandScheme.ts')
   }
 }

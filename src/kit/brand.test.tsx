@@ -2,7 +2,8 @@ import { render, screen } from '@testing-library/react-native'
 import { StyleSheet } from 'react-native'
 import { Appbar, PaperProvider } from 'react-native-paper'
 
-import { FilledButton, OutlinedField, PageAppBar } from '../ui/controls'
+import { FilledButton, OutlinedField } from '../ui/controls'
+import { PageAppBar } from './SubPage'
 import { Brand } from './brand'
 
 describe('Brand', () => {

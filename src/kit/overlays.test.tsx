@@ -3,9 +3,9 @@ import { useState } from 'react'
 import { Text } from 'react-native'
 import { Dialog } from 'react-native-paper'
 
-import { fakeSettings } from '../../test/fakes'
-import { renderPage } from '../../test/render'
-import { installToolkitHook } from './errorHooks'
+import { fakeSettings } from '@test/fakes'
+import { renderPage } from '@test/render'
+import { installCrashHooks } from '@test/crashHooks'
 import { useOverlays } from './overlays'
 
 function Broken(): never {
@@ -40,7 +40,7 @@ describe('a dialog that fails to draw', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {})
     const { store } = await fakeSettings()
     const onAnswer = jest.fn()
-    renderPage(<Page onAnswer={onAnswer} />, { onToolkitError: installToolkitHook(store) })
+    renderPage(<Page onAnswer={onAnswer} />, { onToolkitError: installCrashHooks(store) })
 
     fireEvent.press(screen.getByText('open broken'))
     await act(async () => {})

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { Text } from 'react-native'
 
-import { createPageStack, PageStackProvider, useClosePage, usePageStack } from './navigation'
+import { createPageStack, PageStackProvider, useClosePage, usePageStack } from './pageStack'
 
 const Stack = createNativeStackNavigator()
 

@@ -1,0 +1,66 @@
+import { DefaultTheme, type Theme } from '@react-navigation/native'
+import type { ReactNode } from 'react'
+import { useMemo } from 'react'
+import { PaperProvider } from 'react-native-paper'
+import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context'
+
+import type { BrandTheme } from './brand'
+import { type Facilities, FacilitiesProvider } from './facilities'
+import { OverlaysProvider } from './overlays'
+import { type PageStack, PageStackProvider } from './pageStack'
+
+/**
+ * Everything a page expects around it: the facilities, the safe area, the
+ * theme, dialogs and messages, and the page stack. The root and the tests'
+ * page renderer both draw pages inside this.
+ */
+export function AppProviders({
+  facilities,
+  theme,
+  stack,
+  onToolkitError,
+  metrics,
+  children,
+}: {
+  facilities: Facilities
+  theme: BrandTheme
+  stack: PageStack
+  /** Where errors of dialogs (drawn outside every page) are reported. */
+  onToolkitError: (error: unknown) => void
+  /** The window's insets as known before the first frame, where they are. */
+  metrics?: Metrics | null
+  children: ReactNode
+}) {
+  const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme])
+  return (
+    <FacilitiesProvider value={facilities}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={theme}>
+          <OverlaysProvider onError={onToolkitError}>
+            <PageStackProvider stack={stack} theme={navigationTheme} documentTitle={DOCUMENT_TITLE}>
+              {children}
+            </PageStackProvider>
+          </OverlaysProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </FacilitiesProvider>
+  )
+}
+
+// The name the platform shows for the running app (the browser tab on the web).
+const DOCUMENT_TITLE = { formatter: () => 'quivaroN' }
+
+function navigationThemeOf(theme: BrandTheme): Theme {
+  return {
+    dark: theme.dark,
+    fonts: DefaultTheme.fonts,
+    colors: {
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.surface,
+      text: theme.colors.onSurface,
+      border: theme.colors.outlineVariant,
+      notification: theme.colors.error,
+    },
+  }
+}

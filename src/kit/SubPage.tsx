@@ -1,0 +1,53 @@
+import type { ComponentProps, ReactNode } from 'react'
+import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native'
+import { Appbar, useTheme } from 'react-native-paper'
+
+import type { BrandTheme } from './brand'
+import { useClosePage } from './pageStack'
+
+/** The brand's app bar: the title in the middle. */
+export function PageAppBar(props: Omit<ComponentProps<typeof Appbar.Header>, 'mode'>) {
+  return <Appbar.Header mode="center-aligned" {...props} />
+}
+
+/** The back button of a page above the home page: it closes the page, with no result. */
+export function BackButton() {
+  const close = useClosePage()
+  return <Appbar.BackAction accessibilityLabel="返回" onPress={() => close()} />
+}
+
+/**
+ * A page opened from another one: the page background, an app bar with the
+ * back button, the title and optional actions, and a scrolling body.
+ * `overlay` is drawn over the body (a bar along the bottom edge).
+ */
+export function SubPage({
+  title,
+  actions,
+  contentContainerStyle,
+  overlay,
+  children,
+}: {
+  title: string
+  actions?: ReactNode
+  contentContainerStyle?: StyleProp<ViewStyle>
+  overlay?: ReactNode
+  children: ReactNode
+}) {
+  const theme = useTheme<BrandTheme>()
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <PageAppBar>
+        <BackButton />
+        <Appbar.Content title={title} />
+        {actions}
+      </PageAppBar>
+      <ScrollView contentContainerStyle={contentContainerStyle}>{children}</ScrollView>
+      {overlay}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+})

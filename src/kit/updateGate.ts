@@ -1,0 +1,33 @@
+import { useMemo } from 'react'
+
+import { useFacilities } from './facilities'
+import { type Overlays, useOverlays } from './overlays'
+import { useStillShown } from './pageStack'
+
+/** The page that starts an update check: the dialog opens over it, and only while it is shown. */
+export interface GateScreen {
+  isShown(): boolean
+  overlays: Overlays
+}
+
+/** The update gate as pages use it (src/update builds the real one). */
+export interface UpdateGate {
+  /** Checks at most once per process; settles when the check, and any dialog, is over. Never fails. */
+  checkAndEnforce(screen: GateScreen): Promise<void>
+  /** Checks again, whether or not the process has checked already. */
+  checkNow(screen: GateScreen): Promise<void>
+}
+
+/** The update checks of the calling page: the gate, bound to this page. */
+export function useUpdateChecks(): { checkAndEnforce(): Promise<void>; checkNow(): Promise<void> } {
+  const { updateGate } = useFacilities()
+  const isShown = useStillShown()
+  const overlays = useOverlays()
+  return useMemo(() => {
+    const screen: GateScreen = { isShown, overlays }
+    return {
+      checkAndEnforce: () => updateGate.checkAndEnforce(screen),
+      checkNow: () => updateGate.checkNow(screen),
+    }
+  }, [updateGate, isShown, overlays])
+}
