@@ -1,7 +1,72 @@
 // @ts-check
+const fs = require('node:fs')
+const path = require('node:path')
+
 const { defineConfig } = require('eslint/config')
 const expoConfig = require('eslint-config-expo/flat')
 const prettierRecommended = require('eslint-plugin-prettier/recommended')
+const simpleImportSort = require('eslint-plugin-simple-import-sort')
+
+// The layers of src/ (src/README.md draws them). Every folder of src/ that is
+// none of these is a feature.
+const LAYERS = ['app', 'core', 'kit', 'ui', 'platform']
+const FEATURES = fs
+  .readdirSync(path.join(__dirname, 'src'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !LAYERS.includes(entry.name))
+  .map((entry) => entry.name)
+// Features that others may use: the update gate is shared by design.
+const SHARED_FEATURES = ['update']
+
+/** A relative import of one of `folders` of src/, from a file one level down in src/. */
+const into = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`
+
+const NO_ROOT = {
+  regex: into(['app']),
+  message:
+    'Only the root lives in src/app. Pages stand on src/kit and src/ui: move what you need there.',
+}
+
+const DEVICE_LIBRARIES = {
+  regex: '^(expo$|expo/|expo-|react-native-webview|@react-native-async-storage/)',
+  message:
+    'Device libraries are used only in src/platform: add a facility there (an interface and its implementation) and use that.',
+}
+
+const PREBUILT_WEBVIEW = {
+  regex: '^react-native-webview/lib/',
+  message:
+    'The prebuilt copy registers the native view a second time, which throws: import from react-native-webview/src/.',
+}
+
+const DEVICE_APIS = {
+  name: 'react-native',
+  importNames: ['Linking', 'Platform'],
+  message:
+    'Linking and Platform are device APIs: use them in src/platform and hand their result out as a facility.',
+}
+
+/** The no-restricted-imports rule for files under src/<folder>. */
+function importRules(patterns, paths = [DEVICE_APIS]) {
+  return { 'no-restricted-imports': ['error', { patterns, paths }] }
+}
+
+const featureRules = FEATURES.map((feature) => {
+  const others = FEATURES.filter((name) => name !== feature && !SHARED_FEATURES.includes(name))
+  const patterns = [NO_ROOT, DEVICE_LIBRARIES, PREBUILT_WEBVIEW]
+  if (others.length > 0) {
+    patterns.push({
+      regex: into(others),
+      message: `Features do not import each other (only ${SHARED_FEATURES.join(', ')} is shared): move what both need into src/kit, src/ui or src/core.`,
+    })
+  }
+  return { files: [`src/${feature}/**/*.{ts,tsx}`], rules: importRules(patterns) }
+})
+
+const BELOW_FEATURES = {
+  regex: into(['app', ...FEATURES]),
+  message:
+    'This layer lies below the features and the root: it must not import them. Hand what it needs in as a parameter or through the facilities.',
+}
 
 module.exports = defineConfig([
   expoConfig,
@@ -10,50 +75,60 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'android/*', 'ios/*', 'e2e/out/*', '.expo/*', 'coverage/*'],
   },
   {
+    plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
       'no-console': 'error',
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
     },
   },
   {
-    rules: {
-      'no-restricted-imports': [
-        'error',
+    files: ['src/app/**/*.{ts,tsx}'],
+    rules: importRules([DEVICE_LIBRARIES, PREBUILT_WEBVIEW]),
+  },
+  ...featureRules,
+  {
+    files: ['src/kit/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
+    rules: importRules([BELOW_FEATURES, DEVICE_LIBRARIES, PREBUILT_WEBVIEW]),
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: importRules(
+      [
         {
-          patterns: [
-            {
-              group: ['react-native-webview/lib/*'],
-              message:
-                'The prebuilt copy registers the native view a second time, which throws: import from react-native-webview/src/.',
-            },
-          ],
+          regex: into(['app', 'kit', 'ui', ...FEATURES]),
+          message:
+            'src/platform is the device and nothing else: it imports only core and device libraries.',
         },
+        PREBUILT_WEBVIEW,
       ],
-    },
+      [],
+    ),
   },
   {
     // Plain rules stay plain: no UI toolkit and no device library in core/.
     files: ['src/core/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
+    rules: importRules(
+      [
         {
-          patterns: [
-            {
-              group: ['react', 'react/*', 'react-dom', 'react-dom/*'],
-              message: 'core/ is plain TypeScript.',
-            },
-            {
-              group: ['react-native', 'react-native/*', 'react-native-*', '@react-native*/**'],
-              message: 'core/ is plain TypeScript.',
-            },
-            {
-              group: ['expo', 'expo/*', 'expo-*', '@expo/*'],
-              message: 'core/ is plain TypeScript.',
-            },
-          ],
+          regex: into(['app', 'kit', 'ui', ...FEATURES]),
+          message: 'core/ is the bottom layer: it imports nothing of the app above it.',
+        },
+        {
+          regex: '^(react|react-dom)(/|$)',
+          message: 'core/ is plain TypeScript.',
+        },
+        {
+          regex: '^(react-native|@react-native)',
+          message: 'core/ is plain TypeScript.',
+        },
+        {
+          regex: '^(expo$|expo/|expo-|@expo/)',
+          message: 'core/ is plain TypeScript.',
         },
       ],
-    },
+      [],
+    ),
   },
   {
     // Tools and tests run on Node.

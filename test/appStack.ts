@@ -1,7 +1,7 @@
 import { act, waitFor } from '@testing-library/react-native'
 
-import * as navigation from '../src/kit/pageStack'
 import type { PageStack } from '../src/kit/pageStack'
+import * as navigation from '../src/kit/pageStack'
 
 /**
  * Watches the page stack that the app under test creates, so a test can see

@@ -11,9 +11,9 @@ import { createPageStack } from '../src/kit/pageStack'
 import { createHttpClient } from '../src/platform/http'
 import { FakeIncomingLinks } from './fakeIncomingLinks'
 import { fakeQrScanner } from './fakeQrScanner'
+import { FakeAssets, FakeClipboard, FakeLauncher, FakePackageInfo, FixedClock } from './fakes'
 import { FakeUpdateGate } from './fakeUpdateGate'
 import { fakeWebView } from './fakeWebView'
-import { FakeAssets, FakeClipboard, FakeLauncher, FakePackageInfo, FixedClock } from './fakes'
 
 export type FakeFacilities = Facilities & {
   launcher: FakeLauncher

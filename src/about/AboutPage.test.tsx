@@ -1,10 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
-
+import { installCrashHooks } from '@test/crashHooks'
 import { FakeAssets, FakeLauncher, FakePackageInfo, fakeSettings } from '@test/fakes'
 import { fakeFacilities, renderPage } from '@test/render'
-import { installCrashHooks } from '@test/crashHooks'
-import { NOTICES_ASSET } from '../platform/assets'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
+
 import { MAKER_WEBSITE } from '../core/makerServers'
+import { NOTICES_ASSET } from '../platform/assets'
 import { AboutPage, NOTICES_MISSING, SHELL_SOURCE_REPOSITORY } from './AboutPage'
 
 /** An asset reader whose answer waits until the test lets it go. */

@@ -6,7 +6,7 @@ import type { SettingsBackends } from '../core/settingsStore'
 import type { Facilities } from '../kit/facilities'
 import type { EngineRuntime } from '../platform/types'
 import { QuivaroNApp } from './QuivaroNApp'
-import { type Started, startApp } from './start'
+import { startApp, type Started } from './start'
 
 export interface BootstrapProps {
   backends: SettingsBackends

@@ -1,10 +1,10 @@
+import { fakeSettings } from '@test/fakes'
+import { renderApp } from '@test/render'
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 import { ScrollView } from 'react-native'
 
-import { fakeSettings } from '@test/fakes'
-import { renderApp } from '@test/render'
-import { PREF_ONBOARDED, PREF_TERMS } from '../core/settingsStore'
 import { TERMS_TEXT } from '../connect/OnboardingPage'
+import { PREF_ONBOARDED, PREF_TERMS } from '../core/settingsStore'
 
 const WIDTH = 360
 

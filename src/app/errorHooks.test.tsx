@@ -1,15 +1,15 @@
+import { fakeSettings, FixedClock, memoryPreferences, MemorySecureStore } from '@test/fakes'
 import { fireEvent, render, screen } from '@testing-library/react-native'
 import { useState } from 'react'
 import { Text } from 'react-native'
 import { PaperProvider } from 'react-native-paper'
 
-import { fakeSettings, memoryPreferences, MemorySecureStore, FixedClock } from '@test/fakes'
 import { StateError } from '../core/errors'
-import { MemoryBackedPreferences } from '../platform/preferences'
 import { detach } from '../core/uncaught'
+import { PageErrorBoundary } from '../kit/PageErrorBoundary'
+import { MemoryBackedPreferences } from '../platform/preferences'
 import type { EngineRuntime } from '../platform/types'
 import { installEngineHook, installToolkitHook } from './errorHooks'
-import { PageErrorBoundary } from '../kit/PageErrorBoundary'
 import { startApp } from './start'
 
 /** An engine whose hooks the test can call, the way Hermes would. */

@@ -1,7 +1,6 @@
 import { describeError } from '../core/errors'
 import type { SettingsStore } from '../core/settingsStore'
 import { setUncaughtHandler } from '../core/uncaught'
-
 import type { EngineRuntime } from '../platform/types'
 
 /** Errors the UI toolkit reports (thrown while drawing a page). */

@@ -4,9 +4,9 @@ import { AboutPage } from '../about/AboutPage'
 import { ConnectPage } from '../connect/ConnectPage'
 import { ScanPage } from '../connect/ScanPage'
 import type { SettingsStore } from '../core/settingsStore'
+import type { PageName, PageParams } from '../kit/routes'
 import { PacksPage } from '../packs/PacksPage'
 import { ShellPage } from '../shell/ShellPage'
-import type { PageName, PageParams } from '../kit/routes'
 
 export interface PageProps<N extends PageName> {
   store: SettingsStore

@@ -1,10 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
-
 import { withAgentStub } from '@test/agentStub'
 import { watchAppStack } from '@test/appStack'
 import { FakeIncomingLinks } from '@test/fakeIncomingLinks'
 import { fakeSettings } from '@test/fakes'
 import { fakeFacilities, renderApp } from '@test/render'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
+
 import { PREF_HOST, PREF_ONBOARDED, PREF_RECENT, PREF_TOKEN } from '../core/settingsStore'
 import { createHttpClient } from '../platform/http'
 import type { HttpClient } from '../platform/types'

@@ -1,10 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native'
-
 import { withAgentStub } from '@test/agentStub'
 import { watchAppStack } from '@test/appStack'
-import { fakeQrScanner, type FakePermission } from '@test/fakeQrScanner'
+import { type FakePermission, fakeQrScanner } from '@test/fakeQrScanner'
 import { fakeSettings } from '@test/fakes'
 import { fakeFacilities, renderApp } from '@test/render'
+import { act, fireEvent, screen } from '@testing-library/react-native'
+
 import { PREF_HOST, PREF_ONBOARDED, PREF_TOKEN } from '../core/settingsStore'
 import { NOT_A_CONNECT_TEXT, SCAN_INSTRUCTION } from './ScanPage'
 

@@ -1,7 +1,8 @@
 import { withAgentStub } from '@test/agentStub'
+
+import { policyPageAddress } from '../core/agentContract'
 import { TimeoutError } from '../core/errors'
 import { createHttpClient } from '../platform/http'
-import { policyPageAddress } from '../core/agentContract'
 import { probeAgent, probeRequest } from './agent'
 
 const stub = withAgentStub({ token: 'tok' })

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check'
 
-import { SettingsStore } from './settingsStore'
 import { splitAddressField } from './connectText'
+import { SettingsStore } from './settingsStore'
 
 const parse = SettingsStore.parseConnectText
 

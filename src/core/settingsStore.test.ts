@@ -1,4 +1,5 @@
 import { FakeDisk, fakeSettings, FixedClock } from '@test/fakes'
+
 import { REDACTED } from './redact'
 import { PREF_CRASH, PREF_RECENT, PREF_TERMS } from './settingsStore'
 

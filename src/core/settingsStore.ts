@@ -1,8 +1,8 @@
 import type { Clock, PreferenceStore, SecureStore } from '../platform/types'
 import { type ConnectTarget, parseConnectText, splitAddressField } from './connectText'
 import { entryUri, normalizeHost } from './hostAddress'
-import { redactSecret } from './redact'
 import { formatLocalTime } from './localTime'
+import { redactSecret } from './redact'
 
 export type { ConnectTarget }
 

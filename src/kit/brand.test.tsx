@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native'
 import { Appbar, PaperProvider } from 'react-native-paper'
 
 import { FilledButton, OutlinedField } from '../ui/controls'
-import { PageAppBar } from './SubPage'
 import { Brand } from './brand'
+import { PageAppBar } from './SubPage'
 
 describe('Brand', () => {
   it.each([

@@ -1,11 +1,11 @@
+import { installCrashHooks } from '@test/crashHooks'
+import { fakeSettings } from '@test/fakes'
+import { renderPage } from '@test/render'
 import { act, fireEvent, screen } from '@testing-library/react-native'
 import { useState } from 'react'
 import { Text } from 'react-native'
 import { Dialog } from 'react-native-paper'
 
-import { fakeSettings } from '@test/fakes'
-import { renderPage } from '@test/render'
-import { installCrashHooks } from '@test/crashHooks'
 import { useOverlays } from './overlays'
 
 function Broken(): never {

@@ -1,9 +1,9 @@
+import { withAgentStub } from '@test/agentStub'
+import { fakeFacilities, renderPage } from '@test/render'
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 import { type ReactNode, useState } from 'react'
 import { Button } from 'react-native-paper'
 
-import { withAgentStub } from '@test/agentStub'
-import { fakeFacilities, renderPage } from '@test/render'
 import { Brand } from '../kit/brand'
 import { createHttpClient } from '../platform/http'
 import type { HttpClient, HttpRequest } from '../platform/types'

@@ -13,15 +13,15 @@ import {
 } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import type { BrandTheme } from '../kit/brand'
 import { detach } from '../core/uncaught'
+import type { BrandTheme } from '../kit/brand'
+import { useFacilities } from '../kit/facilities'
+import { useOverlays } from '../kit/overlays'
 import { useStillShown } from '../kit/pageStack'
 import { SubPage } from '../kit/SubPage'
-import { useOverlays } from '../kit/overlays'
-import { useFacilities } from '../kit/facilities'
+import { useTapLatch } from '../kit/useTapLatch'
 import { MONOSPACE } from '../platform/fonts'
 import { FilledButton } from '../ui/controls'
-import { useTapLatch } from '../kit/useTapLatch'
 import { PackCard } from './PackCard'
 import { type InstallResult, type PackInfo, PacksApi } from './packsApi'
 import {
@@ -29,8 +29,8 @@ import {
   confirmNotes,
   confirmTitle,
   INTRO_TEXT,
-  LOADING_STATUS,
   loadErrorText,
+  LOADING_STATUS,
   previewStatus,
   resultTitle,
   runErrorText,

@@ -1,4 +1,6 @@
 import { withAgentStub } from '@test/agentStub'
+
+import { HUGE_BYTES } from '../../tools/agent-stub'
 import {
   BodyTooLargeError,
   FormatError,
@@ -8,7 +10,6 @@ import {
 } from '../core/errors'
 import { createHttpClient } from '../platform/http'
 import type { HttpClient, HttpRequest } from '../platform/types'
-import { HUGE_BYTES } from '../../tools/agent-stub'
 import {
   INSTALL_LIMIT_BYTES,
   INSTALL_TIMEOUT_MS,

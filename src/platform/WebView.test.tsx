@@ -3,8 +3,8 @@ import { createRef } from 'react'
 import { View } from 'react-native'
 import * as nativeComponent from 'react-native-webview/src/RNCWebViewNativeComponent'
 
-import type { AgentWebViewHandle, AgentWebViewProps } from './webViewTypes'
 import { AgentWebViewImpl } from './WebView'
+import type { AgentWebViewHandle, AgentWebViewProps } from './webViewTypes'
 
 // Under jest the library's component is a plain View (test/setup.ts), so what
 // the wrapper hands the library can be read off its props.

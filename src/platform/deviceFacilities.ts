@@ -6,10 +6,10 @@ import { createHttpClient } from './http'
 import { incomingLinks } from './incomingLinks'
 import { urlLauncher } from './launcher'
 import { packageInfo } from './packageInfo'
-import { QrScannerImpl } from './QrScanner'
-import { AgentWebViewImpl } from './WebView'
 import { openPreferences } from './preferences'
+import { QrScannerImpl } from './QrScanner'
 import { secureStore } from './secureStore'
+import { AgentWebViewImpl } from './WebView'
 
 /** The real device, as the app sees it. */
 export const deviceFacilities: DeviceFacilities = {

@@ -1,4 +1,5 @@
 import { withAgentStub } from '@test/agentStub'
+
 import { BodyTooLargeError, NetworkError, TimeoutError } from '../core/errors'
 import { encodeUtf8 } from '../core/utf8'
 import { createHttpClient } from './http'

@@ -1,8 +1,8 @@
 import { useCallback } from 'react'
 import { Button, Dialog, Text } from 'react-native-paper'
 
-import { type Overlays, useOverlays } from '../kit/overlays'
 import type { SettingsStore } from '../core/settingsStore'
+import { type Overlays, useOverlays } from '../kit/overlays'
 import { processCameraConsent } from './cameraConsent'
 
 export const CAMERA_TITLE = '允许这个页面使用相机？'

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native'
 import { Button, Text, useTheme } from 'react-native-paper'
 
 import type { BrandTheme } from '../kit/brand'

@@ -1,10 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native'
-
 import { withAgentStub } from '@test/agentStub'
 import { watchAppStack } from '@test/appStack'
-import { FakeWebView } from '@test/fakeWebView'
 import { fakeSettings } from '@test/fakes'
+import { FakeWebView } from '@test/fakeWebView'
 import { fakeFacilities, renderApp } from '@test/render'
+import { fireEvent, screen } from '@testing-library/react-native'
+
 import { PREF_ONBOARDED } from '../core/settingsStore'
 
 const app = watchAppStack()

@@ -1,8 +1,8 @@
+import { fakeSettings } from '@test/fakes'
+import { FakeWebView } from '@test/fakeWebView'
+import { fakeFacilities, renderPage } from '@test/render'
 import { act, fireEvent, screen } from '@testing-library/react-native'
 
-import { FakeWebView } from '@test/fakeWebView'
-import { fakeSettings } from '@test/fakes'
-import { fakeFacilities, renderPage } from '@test/render'
 import { PREF_HOST } from '../core/settingsStore'
 import { CAMERA_ALLOW, CAMERA_DENY, CAMERA_TITLE, cameraQuestion } from './CameraDialog'
 import { ShellPage } from './ShellPage'

@@ -1,4 +1,5 @@
 import { FixedClock } from '@test/fakes'
+
 import { type DiagnosticsInput, diagnosticsReport } from './diagnostics'
 
 const NOW = new FixedClock().now()

@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
-import { LinearGradient } from '../platform/LinearGradient'
 import type { ComponentProps } from 'react'
 import { StyleSheet } from 'react-native'
 
 import { BRAND_GRADIENT } from '../kit/brand'
+import { LinearGradient } from '../platform/LinearGradient'
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name']
 

@@ -4,14 +4,14 @@
 // web view was asked for, times the web view was drawn, and commits of the
 // page. Target: one load per page load, and no drawing of the web view
 // caused by progress. Figures only; nothing here fails on them.
+import { fakeSettings } from '@test/fakes'
+import { FakeWebView } from '@test/fakeWebView'
+import { fakeFacilities, renderPage } from '@test/render'
 import { act, fireEvent, screen } from '@testing-library/react-native'
 import { Profiler } from 'react'
 
-import { ShellPage } from '../../src/shell/ShellPage'
 import { FINISHED_SETTLE_MS } from '../../src/shell/retry'
-import { FakeWebView } from '@test/fakeWebView'
-import { fakeSettings } from '@test/fakes'
-import { fakeFacilities, renderPage } from '@test/render'
+import { ShellPage } from '../../src/shell/ShellPage'
 
 const PAGE_LOADS = 10
 

@@ -1,0 +1,128 @@
+/**
+ * @jest-environment node
+ */
+import path from 'node:path'
+
+import { ESLint } from 'eslint'
+
+const ROOT = path.resolve(__dirname, '../..')
+
+// The project's own lint configuration, loaded as it is, without ESLint's
+// file lookup (which imports it as a module, which jest does not do).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require(path.join(ROOT, 'eslint.config.js'))
+const eslint = new ESLint({ cwd: ROOT, overrideConfigFile: true, overrideConfig: config })
+
+/** The import-rule messages lint gives `code` as if it stood in `file`. */
+async function importFindings(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path.join(ROOT, file) })
+  return result!.messages
+    .filter(
+      (m) => m.ruleId === 'no-restricted-imports' || m.ruleId?.startsWith('simple-import-sort'),
+    )
+    .map((m) => `${m.ruleId}: ${m.message}`)
+}
+
+describe('the layer boundaries', () => {
+  it.each([
+    [
+      'a feature importing the root',
+      'src/shell/X.ts',
+      "import { QuivaroNApp } from '../app/QuivaroNApp'\n",
+      /Only the root lives in src\/app/,
+    ],
+    [
+      'a feature importing another',
+      'src/packs/X.ts',
+      "import { ShellPage } from '../shell/ShellPage'\n",
+      /Features do not import each other/,
+    ],
+    [
+      'a device library in a feature',
+      'src/connect/X.ts',
+      "import * as Camera from 'expo-camera'\n",
+      /Device libraries are used only in src\/platform/,
+    ],
+    [
+      'async-storage in the kit',
+      'src/kit/X.ts',
+      "import AsyncStorage from '@react-native-async-storage/async-storage'\n",
+      /Device libraries/,
+    ],
+    [
+      'Linking in a feature',
+      'src/about/X.ts',
+      "import { Linking } from 'react-native'\n",
+      /Linking and Platform are device APIs/,
+    ],
+    [
+      'Platform in the kit',
+      'src/ui/X.ts',
+      "import { Platform } from 'react-native'\n",
+      /Linking and Platform are device APIs/,
+    ],
+    [
+      'the kit importing a feature',
+      'src/kit/X.ts',
+      "import { PacksPage } from '../packs/PacksPage'\n",
+      /below the features/,
+    ],
+    [
+      'the platform importing the kit',
+      'src/platform/X.ts',
+      "import { useFacilities } from '../kit/facilities'\n",
+      /device and nothing else/,
+    ],
+    [
+      'core importing React',
+      'src/core/X.ts',
+      "import { useState } from 'react'\n",
+      /core\/ is plain TypeScript/,
+    ],
+    [
+      'core importing a feature',
+      'src/core/X.ts',
+      "import { PacksApi } from '../packs/packsApi'\n",
+      /bottom layer/,
+    ],
+    [
+      'unsorted imports',
+      'src/shell/X.ts',
+      "import { b } from './b'\nimport { a } from './a'\n",
+      /simple-import-sort\/imports/,
+    ],
+  ])('lint refuses %s, saying what to do instead', async (_, file, code, finding) => {
+    const findings = await importFindings(file, code)
+    expect(findings).toEqual([expect.stringMatching(finding)])
+  })
+
+  it.each([
+    [
+      'a feature using the shared update gate',
+      'src/shell/X.ts',
+      "import { VersionGate } from '../update/versionGate'\n",
+    ],
+    [
+      'a feature on the kit, core and the platform',
+      'src/packs/X.ts',
+      "import { detach } from '../core/uncaught'\nimport { useFacilities } from '../kit/facilities'\nimport { openOrFail } from '../platform/openOrFail'\nimport { FilledButton } from '../ui/controls'\n",
+    ],
+    [
+      'the root importing a feature',
+      'src/app/X.ts',
+      "import { ShellPage } from '../shell/ShellPage'\n",
+    ],
+    [
+      'the platform using a device library',
+      'src/platform/X.ts',
+      "import * as Camera from 'expo-camera'\nimport { Linking } from 'react-native'\n",
+    ],
+    [
+      'React Native views in a feature',
+      'src/shell/X.ts',
+      "import { StyleSheet, View } from 'react-native'\n",
+    ],
+  ])('lets through %s', async (_, file, code) => {
+    expect(await importFindings(file, code)).toEqual([])
+  })
+})
