@@ -4,15 +4,7 @@ import { Button, Dialog, Text } from 'react-native-paper'
 import type { SettingsStore } from '../core/settingsStore'
 import { type Overlays, useOverlays } from '../kit/overlays'
 import { processCameraConsent } from './cameraConsent'
-
-export const CAMERA_TITLE = '允许这个页面使用相机？'
-export const CAMERA_DENY = '不允许'
-export const CAMERA_ALLOW = '允许'
-
-/** The body of the question: the host it is about, and how long the answer holds. */
-export function cameraQuestion(host: string): string {
-  return `${host} 上的页面想使用相机。在应用关闭前，这个选择对它一直有效。`
-}
+import { CAMERA_ALLOW, CAMERA_DENY, CAMERA_TITLE, cameraQuestion } from './shellTexts'
 
 /**
  * Asks whether pages of `host` may use the camera. Closing the dialog

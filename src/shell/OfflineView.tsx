@@ -4,11 +4,17 @@ import { Button, Text, useTheme } from 'react-native-paper'
 
 import type { BrandTheme } from '../kit/brand'
 import { FilledButton } from '../ui/controls'
-import { MAX_RETRIES } from './retry'
-
-export const OFFLINE_HINT = '确认电脑还开着 ZOQ Web、手机和电脑在同一网络，然后重试。'
-export const UNREADABLE_TITLE = '读不懂这个电脑地址：'
-export const UNREADABLE_HINT = '地址的格式不对，重试也打不开。返回连接页，改一下地址再连。'
+import { MAX_RETRIES } from './shellLoad'
+import {
+  BACK_TO_CONNECT,
+  COPY_DIAGNOSTICS,
+  OFFLINE_HINT,
+  OFFLINE_TITLE,
+  retriedText,
+  RETRY,
+  UNREADABLE_HINT,
+  UNREADABLE_TITLE,
+} from './shellTexts'
 
 /** Stands in for the web view while the agent's page cannot be loaded. */
 export function OfflineView({
@@ -46,27 +52,27 @@ export function OfflineView({
         testID="offline-icon"
       />
       <Text variant="titleMedium" style={styles.centred}>
-        {(unreadable ? UNREADABLE_TITLE : '连不上 ') + host}
+        {(unreadable ? UNREADABLE_TITLE : OFFLINE_TITLE) + host}
       </Text>
       <Text variant="bodyMedium" style={[styles.centred, { color: muted }]}>
         {unreadable ? UNREADABLE_HINT : OFFLINE_HINT}
       </Text>
       {!unreadable && retries >= 1 && retries <= MAX_RETRIES && (
         <Text variant="bodySmall" style={{ color: muted }}>
-          {`已自动重试 ${retries} 次`}
+          {retriedText(retries)}
         </Text>
       )}
       {unreadable ? (
         <FilledButton onPress={onLeave} style={styles.retry}>
-          返回连接页
+          {BACK_TO_CONNECT}
         </FilledButton>
       ) : (
         <FilledButton onPress={onRetry} style={styles.retry}>
-          重试
+          {RETRY}
         </FilledButton>
       )}
       <Button mode="text" icon="content-copy" onPress={onCopyDiagnostics}>
-        复制诊断信息
+        {COPY_DIAGNOSTICS}
       </Button>
     </View>
   )

@@ -4,8 +4,8 @@ import { fakeFacilities, renderPage } from '@test/render'
 import { act, fireEvent, screen } from '@testing-library/react-native'
 
 import { PREF_HOST } from '../core/settingsStore'
-import { CAMERA_ALLOW, CAMERA_DENY, CAMERA_TITLE, cameraQuestion } from './CameraDialog'
 import { ShellPage } from './ShellPage'
+import { CAMERA_ALLOW, CAMERA_DENY, CAMERA_TITLE, cameraQuestion } from './shellTexts'
 
 // The answers last as long as the process, which for these tests is this
 // file: every test uses a host of its own.

@@ -9,9 +9,15 @@ import { Text } from 'react-native'
 import { PREF_CRASH, PREF_HOST, PREF_TOKEN } from '../core/settingsStore'
 import { diagnosticsReport } from './diagnostics'
 import { LAUNCH_QUIET_MS } from './launchGate'
-import { OFFLINE_HINT, UNREADABLE_HINT, UNREADABLE_TITLE } from './OfflineView'
-import { FINISHED_SETTLE_MS } from './retry'
-import { COPIED_MESSAGE, OPEN_ELSEWHERE_TITLE, ShellPage } from './ShellPage'
+import { FINISHED_SETTLE_MS } from './shellLoad'
+import { ShellPage } from './ShellPage'
+import {
+  COPIED_MESSAGE,
+  OFFLINE_HINT,
+  OPEN_ELSEWHERE_TITLE,
+  UNREADABLE_HINT,
+  UNREADABLE_TITLE,
+} from './shellTexts'
 
 const HOST = 'http://192.168.1.20:3080'
 const TOKEN = 'tok-123'

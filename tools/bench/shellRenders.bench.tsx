@@ -10,7 +10,7 @@ import { fakeFacilities, renderPage } from '@test/render'
 import { act, fireEvent, screen } from '@testing-library/react-native'
 import { Profiler } from 'react'
 
-import { FINISHED_SETTLE_MS } from '../../src/shell/retry'
+import { FINISHED_SETTLE_MS } from '../../src/shell/shellLoad'
 import { ShellPage } from '../../src/shell/ShellPage'
 
 const PAGE_LOADS = 10

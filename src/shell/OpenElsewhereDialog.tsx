@@ -1,0 +1,32 @@
+import { StyleSheet } from 'react-native'
+import { Button, Dialog, Text } from 'react-native-paper'
+
+import type { Overlays } from '../kit/overlays'
+import { OPEN_ELSEWHERE_CANCEL, OPEN_ELSEWHERE_OPEN, OPEN_ELSEWHERE_TITLE } from './shellTexts'
+
+/**
+ * Asks before the page sends the user to another app (tel:, mailto:,
+ * market:, intent:…), showing the address. Closing the dialog without
+ * choosing counts as no.
+ */
+export async function askToOpenElsewhere(overlays: Overlays, address: string): Promise<boolean> {
+  const answer = await overlays.showDialog<boolean>((close) => (
+    <>
+      <Dialog.Title>{OPEN_ELSEWHERE_TITLE}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium" selectable style={styles.address}>
+          {address}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)}>{OPEN_ELSEWHERE_CANCEL}</Button>
+        <Button onPress={() => close(true)}>{OPEN_ELSEWHERE_OPEN}</Button>
+      </Dialog.Actions>
+    </>
+  ))
+  return answer === true
+}
+
+const styles = StyleSheet.create({
+  address: { fontSize: 12 },
+})

@@ -1,0 +1,45 @@
+/** The shell's own words, in one place. */
+
+export type ShellMenuValue = 'packs' | 'update' | 'reload' | 'copy' | 'about'
+
+/** The app bar menu, in its order. */
+export const SHELL_MENU: readonly { value: ShellMenuValue; title: string }[] = [
+  { value: 'packs', title: '能力包' },
+  { value: 'update', title: '检查更新' },
+  { value: 'reload', title: '重新加载' },
+  { value: 'copy', title: '复制诊断信息' },
+  { value: 'about', title: '关于' },
+]
+
+export const REFRESH = '刷新'
+export const SWITCH_COMPUTER = '换个电脑'
+export const MORE = '更多'
+export const BRAND = 'quivaroN'
+
+export const COPIED_MESSAGE = '诊断信息已复制'
+
+export const OFFLINE_TITLE = '连不上 '
+export const OFFLINE_HINT = '确认电脑还开着 ZOQ Web、手机和电脑在同一网络，然后重试。'
+export const UNREADABLE_TITLE = '读不懂这个电脑地址：'
+export const UNREADABLE_HINT = '地址的格式不对，重试也打不开。返回连接页，改一下地址再连。'
+export const RETRY = '重试'
+export const BACK_TO_CONNECT = '返回连接页'
+export const COPY_DIAGNOSTICS = '复制诊断信息'
+
+/** The count line of the offline view. */
+export function retriedText(retries: number): string {
+  return `已自动重试 ${retries} 次`
+}
+
+export const OPEN_ELSEWHERE_TITLE = '用其他应用打开？'
+export const OPEN_ELSEWHERE_CANCEL = '取消'
+export const OPEN_ELSEWHERE_OPEN = '打开'
+
+export const CAMERA_TITLE = '允许这个页面使用相机？'
+export const CAMERA_DENY = '不允许'
+export const CAMERA_ALLOW = '允许'
+
+/** The body of the camera question: the host it is about, and how long the answer holds. */
+export function cameraQuestion(host: string): string {
+  return `${host} 上的页面想使用相机。在应用关闭前，这个选择对它一直有效。`
+}
