@@ -5,7 +5,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { MAKER_WEBSITE } from '../core/makerServers'
 import { NOTICES_ASSET } from '../platform/assets'
-import { AboutPage, NOTICES_MISSING, SHELL_SOURCE_REPOSITORY } from './AboutPage'
+import { AboutPage, SHELL_SOURCE_REPOSITORY } from './AboutPage'
+import { NOTICES_MISSING } from './aboutTexts'
 
 /** An asset reader whose answer waits until the test lets it go. */
 class HeldAssets extends FakeAssets {

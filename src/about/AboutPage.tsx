@@ -11,11 +11,18 @@ import { SubPage } from '../kit/SubPage'
 import { useTapLatch } from '../kit/useTapLatch'
 import { NOTICES_ASSET } from '../platform/assets'
 import { BrandTile } from '../ui/BrandTile'
+import {
+  ABOUT_TITLE,
+  BRAND,
+  LINKS_HEADING,
+  NOTICES_HEADING,
+  NOTICES_MISSING,
+  SOURCE_ROW,
+  WEBSITE_ROW,
+} from './aboutTexts'
 
 /** Where the source of this app shell is published. */
 export const SHELL_SOURCE_REPOSITORY = 'https://git.quivaron.app/quivaron/quivaron-shell'
-
-export const NOTICES_MISSING = '许可文件缺失。'
 
 /**
  * Android stops drawing a single text view once it grows taller than the
@@ -60,10 +67,10 @@ export function AboutPage() {
 
   const small = theme.fonts.bodySmall
   return (
-    <SubPage title="关于" contentContainerStyle={styles.list}>
+    <SubPage title={ABOUT_TITLE} contentContainerStyle={styles.list}>
       <View style={styles.brand}>
         <BrandTile size={72} radius={20} icon="waves" iconSize={38} testID="brand-tile" />
-        <Text variant="titleLarge">quivaroN</Text>
+        <Text variant="titleLarge">{BRAND}</Text>
         <Text
           variant="bodySmall"
           testID="version-line"
@@ -72,7 +79,7 @@ export function AboutPage() {
           {version}
         </Text>
       </View>
-      <SectionTitle text="开源许可" />
+      <SectionTitle text={NOTICES_HEADING} />
       {notices.state === 'reading' ? (
         <ProgressBar indeterminate testID="notices-progress" style={styles.progress} />
       ) : (
@@ -92,15 +99,15 @@ export function AboutPage() {
           )}
         </View>
       )}
-      <SectionTitle text="链接" />
+      <SectionTitle text={LINKS_HEADING} />
       <List.Item
-        title="官网"
+        title={WEBSITE_ROW}
         description={MAKER_WEBSITE}
         left={(props) => <List.Icon {...props} icon="web" />}
         onPress={() => open(MAKER_WEBSITE)}
       />
       <List.Item
-        title="外壳源码"
+        title={SOURCE_ROW}
         description={SHELL_SOURCE_REPOSITORY}
         left={(props) => <List.Icon {...props} icon="code-tags" />}
         onPress={() => open(SHELL_SOURCE_REPOSITORY)}

@@ -3,7 +3,7 @@ import { renderApp } from '@test/render'
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 import { ScrollView } from 'react-native'
 
-import { TERMS_TEXT } from '../connect/OnboardingPage'
+import { TERMS_TEXT } from '../connect/connectTexts'
 import { PREF_ONBOARDED, PREF_TERMS } from '../core/settingsStore'
 
 const WIDTH = 360

@@ -15,7 +15,7 @@ import {
   NO_ADDRESS_FOR_PACKS,
   NO_ADDRESS_FOR_POLICY,
   POLICY_NOT_OPENED,
-} from './ConnectPage'
+} from './connectTexts'
 
 const app = watchAppStack()
 const stub = withAgentStub({ token: 'tok' })

@@ -24,24 +24,40 @@ import { useAfterFirstFrame } from '../kit/firstFrame'
 import { useOverlays } from '../kit/overlays'
 import { usePageStack, useStillShown } from '../kit/pageStack'
 import { useUpdateChecks } from '../kit/updateGate'
+import { useMirroredState } from '../kit/useMirroredState'
 import { useTapLatch } from '../kit/useTapLatch'
 import { markFirstPageInteractive } from '../platform/startMark'
 import { BrandTile } from '../ui/BrandTile'
 import { FilledButton, OutlinedField } from '../ui/controls'
 import { probeAgent } from './agent'
 import { chipLabel, linkTarget } from './connectFields'
-
-export const NO_ADDRESS = '先填电脑上的地址，例如 192.168.1.20:3080'
-export const NO_ADDRESS_FOR_POLICY = '先填电脑地址，条款页在电脑那台 ZOQ 上'
-export const POLICY_NOT_OPENED = '打不开条款页，检查电脑是否在同一网络'
-export const NO_ADDRESS_FOR_PACKS = '先填电脑地址，能力包装在电脑那台 ZOQ 上'
-
-export const HINT_TITLE = '两步拿到地址与 token'
-export const HINT_PARAGRAPHS = [
-  '1. 在电脑上开 ZOQ Web（默认 3080 端口），启动日志里会打印 http://127.0.0.1:3080/?token=xxxx。',
-  '2. 手机与电脑在同一 Wi-Fi 时，把 127.0.0.1 换成电脑的局域网 IP；在外网就填你映射的域名。',
-  'token 可以留空——留空时进入登录页自行用账号密码登录。',
-] as const
+import {
+  ABOUT_BUTTON,
+  BRAND,
+  CONNECT,
+  connectFailed,
+  HIDE_TOKEN,
+  HINT_BUTTON,
+  HINT_CLOSE,
+  HINT_PARAGRAPHS,
+  HINT_TITLE,
+  HOST_HELP,
+  HOST_LABEL,
+  HOST_PLACEHOLDER,
+  NO_ADDRESS,
+  NO_ADDRESS_FOR_PACKS,
+  NO_ADDRESS_FOR_POLICY,
+  PACKS_BUTTON,
+  POLICY_NOT_OPENED,
+  PRIVACY,
+  RECENT_LABEL,
+  SCAN,
+  SHOW_TOKEN,
+  SUBTITLE,
+  TERMS,
+  TOKEN_HELP,
+  TOKEN_LABEL,
+} from './connectTexts'
 
 /** The home page: where the user names the computer, and the way into the shell. */
 export function ConnectPage({ store }: { store: SettingsStore }) {
@@ -52,30 +68,19 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
   const stillShown = useStillShown()
   const updates = useUpdateChecks()
 
-  const [host, setHost] = useState(() => store.host)
-  const [token, setToken] = useState(() => store.token)
-  // The field texts as they are now. Steps that run after an await read
-  // them here: the token stored is the one in the field when the probe has
-  // answered, and a scan result is in the fields before its connect starts.
-  const fields = useRef({ host, token })
-  const [busy, setBusy] = useState(false)
-  // Mirrors `busy` without waiting for a redraw, so a second tap in the same
-  // frame cannot start a second connect.
-  const connecting = useRef(false)
+  // The field texts as they are now are what steps after an await read: the
+  // token stored is the one in the field when the probe has answered, and a
+  // scan result is in the fields before its connect starts.
+  const [host, hostNow, editHost] = useMirroredState(() => store.host)
+  const [token, tokenNow, editToken] = useMirroredState(() => store.token)
+  // Read at once, so a second tap in the same frame cannot start a second connect.
+  const [busy, busyNow, setBusy] = useMirroredState(false)
   const [error, setError] = useState<string | null>(null)
   const [tokenShown, setTokenShown] = useState(false)
   // A link that came in while a connect was under way, for when it has ended.
   const waitingLink = useRef<ConnectTarget | null>(null)
   const tap = useTapLatch()
 
-  const editHost = (text: string) => {
-    fields.current.host = text
-    setHost(text)
-  }
-  const editToken = (text: string) => {
-    fields.current.token = text
-    setToken(text)
-  }
   const fill = (target: ConnectTarget) => {
     editHost(target.host)
     editToken(target.token)
@@ -85,8 +90,8 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
   // it whole is the natural thing to do. The token goes to its own field,
   // where the user sees it, and never into the stored address.
   const moveTokenOut = () => {
-    const split = splitAddressField(fields.current.host)
-    if (split.token === null && split.address === fields.current.host) return
+    const split = splitAddressField(hostNow())
+    if (split.token === null && split.address === hostNow()) return
     editHost(split.address)
     if (split.token !== null) editToken(split.token)
   }
@@ -107,7 +112,7 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
       incomingLinks.listen((url) => {
         const target = linkTarget(url)
         if (target === null) return
-        if (connecting.current) waitingLink.current = target
+        if (busyNow()) waitingLink.current = target
         else fill(target)
       }),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- fill only sets state and refs
@@ -115,19 +120,18 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
   )
 
   const connect = async () => {
-    if (connecting.current) return
+    if (busyNow()) return
     moveTokenOut()
-    const base = SettingsStore.normalizeHost(fields.current.host)
+    const base = SettingsStore.normalizeHost(hostNow())
     if (base === '') {
       setError(NO_ADDRESS)
       return
     }
-    connecting.current = true
     setBusy(true)
     setError(null)
     try {
       await probeAgent(http, base)
-      const token = fields.current.token.trim()
+      const token = tokenNow().trim()
       // The shell loads the entry address; one that cannot be built (a query
       // that does not decode) fails here, before anything is stored.
       SettingsStore.entryUri(base, token)
@@ -139,9 +143,8 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
       if (!stillShown()) return
       await stack.push({ name: 'Shell' })
     } catch (failure) {
-      if (stillShown()) setError('连不上 ' + base + '：' + describeError(failure))
+      if (stillShown()) setError(connectFailed(base, describeError(failure)))
     } finally {
-      connecting.current = false
       if (stillShown()) {
         setBusy(false)
         const link = waitingLink.current
@@ -159,7 +162,7 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
   }
 
   const openPolicy = async (name: PolicyPage) => {
-    const base = SettingsStore.normalizeHost(fields.current.host)
+    const base = SettingsStore.normalizeHost(hostNow())
     if (base === '') {
       setError(NO_ADDRESS_FOR_POLICY)
       return
@@ -173,7 +176,7 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
   }
 
   const openPacks = async () => {
-    const base = SettingsStore.normalizeHost(fields.current.host)
+    const base = SettingsStore.normalizeHost(hostNow())
     if (base === '') {
       setError(NO_ADDRESS_FOR_PACKS)
       return
@@ -192,7 +195,7 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button onPress={() => close()}>知道了</Button>
+          <Button onPress={() => close()}>{HINT_CLOSE}</Button>
         </Dialog.Actions>
       </>
     ))
@@ -206,16 +209,16 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <BrandTile size={84} radius={22} icon="waves" iconSize={44} testID="brand-tile" />
         <Text variant="headlineMedium" style={styles.title}>
-          quivaroN
+          {BRAND}
         </Text>
         <Text variant="bodyMedium" style={{ color: muted }}>
-          把电脑上的 ZOQ agent 接到这台手机
+          {SUBTITLE}
         </Text>
 
         {recent.length > 0 && (
           <View style={styles.recent}>
             <Text variant="labelMedium" style={{ color: muted }}>
-              最近连过
+              {RECENT_LABEL}
             </Text>
             <View style={styles.chips}>
               {recent.map((entry) => (
@@ -238,8 +241,8 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
 
         <View>
           <OutlinedField
-            label="电脑地址"
-            placeholder="192.168.1.20:3080"
+            label={HOST_LABEL}
+            placeholder={HOST_PLACEHOLDER}
             value={host}
             onChangeText={editHost}
             onBlur={moveTokenOut}
@@ -250,12 +253,12 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
             textContentType="URL"
             testID="host-field"
           />
-          <HelperText type="info">同一 Wi-Fi 下填局域网 IP；外网填域名</HelperText>
+          <HelperText type="info">{HOST_HELP}</HelperText>
         </View>
 
         <View>
           <OutlinedField
-            label="访问 token（可选）"
+            label={TOKEN_LABEL}
             value={token}
             onChangeText={editToken}
             autoCorrect={false}
@@ -267,13 +270,13 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
             right={
               <TextInput.Icon
                 icon={tokenShown ? 'eye-off' : 'eye'}
-                accessibilityLabel={tokenShown ? '隐藏 token' : '显示 token'}
+                accessibilityLabel={tokenShown ? HIDE_TOKEN : SHOW_TOKEN}
                 onPress={() => setTokenShown((shown) => !shown)}
               />
             }
             testID="token-field"
           />
-          <HelperText type="info">电脑端日志里的 ?token= 后面那串</HelperText>
+          <HelperText type="info">{TOKEN_HELP}</HelperText>
         </View>
 
         {error !== null && (
@@ -285,7 +288,7 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
         <FilledButton
           onPress={() => tap('connect', connect)}
           disabled={busy}
-          accessibilityLabel="连接"
+          accessibilityLabel={CONNECT}
           contentStyle={styles.buttonContent}
         >
           {busy ? (
@@ -295,7 +298,7 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
               testID="connect-busy"
             />
           ) : (
-            '连接'
+            CONNECT
           )}
         </FilledButton>
         <Button
@@ -305,10 +308,10 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
           disabled={busy}
           contentStyle={styles.buttonContent}
         >
-          扫码连接
+          {SCAN}
         </Button>
         <Button mode="text" onPress={() => tap('hint', pasteHint)} disabled={busy}>
-          怎么拿到地址和 token？
+          {HINT_BUTTON}
         </Button>
         <Button
           mode="outlined"
@@ -317,17 +320,17 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
           disabled={busy}
           contentStyle={styles.buttonContent}
         >
-          能力包（装在电脑那台 ZOQ 上）
+          {PACKS_BUTTON}
         </Button>
         <Button mode="text" onPress={() => tap('about', () => stack.push({ name: 'About' }))}>
-          关于与开源许可
+          {ABOUT_BUTTON}
         </Button>
         <View style={styles.policies}>
           <Button mode="text" compact onPress={() => tap('terms', () => openPolicy('terms'))}>
-            《服务条款》
+            {TERMS}
           </Button>
           <Button mode="text" compact onPress={() => tap('privacy', () => openPolicy('privacy'))}>
-            《隐私政策》
+            {PRIVACY}
           </Button>
         </View>
       </ScrollView>

@@ -11,28 +11,17 @@ import { BrandColors, type BrandTheme } from '../kit/brand'
 import { BrandTile } from '../ui/BrandTile'
 import { FilledButton } from '../ui/controls'
 import { PageCarousel, type PageCarouselHandle } from '../ui/PageCarousel'
+import { NEXT, ONBOARDING_TEXTS, SKIP, START, TERMS_TEXT } from './connectTexts'
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name']
 
-export const ONBOARDING_PAGES: readonly { icon: IconName; title: string; body: string }[] = [
-  {
-    icon: 'monitor',
-    title: '电脑跑，手机看',
-    body: '电脑上开 ZOQ Web，Agent 在电脑上干活；手机只负责下指令、看进度、随时接管。',
-  },
-  {
-    icon: 'qrcode-scan',
-    title: '扫一下就接上',
-    body: '电脑打开 /connect 页，手机扫描二维码，地址自动填好。也可以手输局域网 IP。',
-  },
-  {
-    icon: 'check-decagram-outline',
-    title: '同一个会话，不丢上下文',
-    body: '手机和电脑看的是同一个会话。版本只升不降，回退的旧构建会被门禁挡住。',
-  },
-]
+const ICONS: readonly IconName[] = ['monitor', 'qrcode-scan', 'check-decagram-outline']
 
-export const TERMS_TEXT = '我已阅读并同意《服务条款》与《隐私政策》，了解积分与退款规则。'
+export const ONBOARDING_PAGES = ONBOARDING_TEXTS.map((text, index) => ({
+  ...text,
+  icon: ICONS[index]!,
+}))
+
 const LAST_PAGE = ONBOARDING_PAGES.length - 1
 
 /** Three pages about the app, then the terms; calls `onDone` when finished or skipped. */
@@ -62,7 +51,7 @@ export function OnboardingPage({
     <SafeAreaView style={styles.page}>
       <View style={styles.skipRow}>
         <Button mode="text" onPress={() => detach(onDone())}>
-          跳过
+          {SKIP}
         </Button>
       </View>
       <PageCarousel
@@ -111,7 +100,7 @@ export function OnboardingPage({
       )}
       <View style={styles.actions}>
         <FilledButton onPress={next} disabled={page === LAST_PAGE && !agreed}>
-          {page === LAST_PAGE ? '开始连接' : '下一步'}
+          {page === LAST_PAGE ? START : NEXT}
         </FilledButton>
       </View>
     </SafeAreaView>

@@ -6,7 +6,7 @@ import { fakeFacilities, renderApp } from '@test/render'
 import { act, fireEvent, screen } from '@testing-library/react-native'
 
 import { PREF_HOST, PREF_ONBOARDED, PREF_TOKEN } from '../core/settingsStore'
-import { NOT_A_CONNECT_TEXT, SCAN_INSTRUCTION } from './ScanPage'
+import { NOT_A_CONNECT_TEXT, SCAN_INSTRUCTION } from './connectTexts'
 
 const app = watchAppStack()
 const stub = withAgentStub({ token: 'tok' })

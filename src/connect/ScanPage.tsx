@@ -9,9 +9,7 @@ import { useFacilities } from '../kit/facilities'
 import { useClosePage, useStillShown } from '../kit/pageStack'
 import { BackButton, PageAppBar } from '../kit/SubPage'
 import type { QrCameraState, QrCode } from '../platform/qrScannerTypes'
-
-export const SCAN_INSTRUCTION = '把电脑上的二维码对准取景框，连上后自动跳转'
-export const NOT_A_CONNECT_TEXT = '识别到内容，但不是有效地址'
+import { NOT_A_CONNECT_TEXT, SCAN_INSTRUCTION, SCAN_TITLE, TORCH } from './connectTexts'
 
 /**
  * Reads the QR code of the agent's /connect page and closes with the
@@ -46,11 +44,11 @@ export function ScanPage() {
     <View style={styles.page}>
       <PageAppBar>
         <BackButton />
-        <Appbar.Content title="扫码连接" />
-        <Tooltip title="闪光灯">
+        <Appbar.Content title={SCAN_TITLE} />
+        <Tooltip title={TORCH}>
           <Appbar.Action
             icon={torch ? 'flashlight-off' : 'flashlight'}
-            accessibilityLabel="闪光灯"
+            accessibilityLabel={TORCH}
             onPress={() => setTorch((lit) => !lit)}
           />
         </Tooltip>

@@ -2,6 +2,8 @@ import { Component, type ReactNode } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { Button, Text } from 'react-native-paper'
 
+import { BACK, PAGE_FAILED, PAGE_FAILED_NOTE, REOPEN_PAGE } from './kitTexts'
+
 interface Props {
   onError: (error: unknown) => void
   /** Leaves the broken page; absent for the page at the bottom of the stack. */
@@ -33,19 +35,19 @@ export class PageErrorBoundary extends Component<Props, State> {
     if (!this.state.failed) return <Page key={this.state.attempt}>{this.props.children}</Page>
     return (
       <View style={styles.failed}>
-        <Text variant="titleMedium">这一页出错了</Text>
+        <Text variant="titleMedium">{PAGE_FAILED}</Text>
         <Text variant="bodyMedium" style={styles.note}>
-          错误已记入诊断信息。
+          {PAGE_FAILED_NOTE}
         </Text>
         <Button
           mode="contained"
           onPress={() => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }))}
         >
-          重新打开这一页
+          {REOPEN_PAGE}
         </Button>
         {this.props.onLeave && (
           <Button mode="text" onPress={this.props.onLeave}>
-            返回
+            {BACK}
           </Button>
         )}
       </View>

@@ -3,6 +3,7 @@ import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 're
 import { Appbar, useTheme } from 'react-native-paper'
 
 import type { BrandTheme } from './brand'
+import { BACK } from './kitTexts'
 import { useClosePage } from './pageStack'
 
 /** The brand's app bar: the title in the middle. */
@@ -13,7 +14,7 @@ export function PageAppBar(props: Omit<ComponentProps<typeof Appbar.Header>, 'mo
 /** The back button of a page above the home page: it closes the page, with no result. */
 export function BackButton() {
   const close = useClosePage()
-  return <Appbar.BackAction accessibilityLabel="返回" onPress={() => close()} />
+  return <Appbar.BackAction accessibilityLabel={BACK} onPress={() => close()} />
 }
 
 /**

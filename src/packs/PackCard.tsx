@@ -3,7 +3,14 @@ import { Button, Card, Text, useTheme } from 'react-native-paper'
 
 import type { BrandTheme } from '../kit/brand'
 import type { PackInfo } from './packsApi'
-import { availabilityText, isFree, itemChipLabels, mainButtonLabel, priceText } from './packTexts'
+import {
+  actionWord,
+  availabilityText,
+  isFree,
+  itemChipLabels,
+  mainButtonLabel,
+  priceText,
+} from './packTexts'
 
 /** Brand teal at 16 % opacity: the price chip of a paid pack. */
 const PAID_CHIP_COLOR = 'rgba(18, 165, 148, 0.16)'
@@ -58,7 +65,7 @@ export function PackCard({
           </View>
           {pack.profileSkills > 0 && (
             <Button mode="text" disabled={busy} onPress={() => onRun(true)}>
-              卸载
+              {actionWord(true)}
             </Button>
           )}
           <Button mode="contained-tonal" disabled={busy} onPress={() => onRun(false)}>

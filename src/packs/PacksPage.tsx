@@ -25,17 +25,23 @@ import { FilledButton } from '../ui/controls'
 import { PackCard } from './PackCard'
 import { type InstallResult, type PackInfo, PacksApi } from './packsApi'
 import {
-  actionWord,
+  CANCEL,
+  CLOSE,
   confirmNotes,
   confirmTitle,
+  COPY_LOG,
   INTRO_TEXT,
   loadErrorText,
   LOADING_STATUS,
+  PACKS_TITLE,
   previewStatus,
+  REFRESH,
   resultTitle,
   runErrorText,
   runStatus,
   shownLog,
+  startLabel,
+  WILL_RUN,
 } from './packTexts'
 
 /**
@@ -90,9 +96,9 @@ export function PacksPage({ host }: { host: string }) {
                 if (done()) detach(clipboard.setText(result.log))
               }}
             >
-              复制日志
+              {COPY_LOG}
             </Button>
-            <Button onPress={() => done()}>关闭</Button>
+            <Button onPress={() => done()}>{CLOSE}</Button>
           </Dialog.Actions>
         </>
       )),
@@ -101,7 +107,6 @@ export function PacksPage({ host }: { host: string }) {
 
   const run = useCallback(
     async (pack: PackInfo, uninstall: boolean) => {
-      const word = actionWord(uninstall)
       setBusy(true)
       setStatus(previewStatus(pack, uninstall))
       try {
@@ -118,13 +123,13 @@ export function PacksPage({ host }: { host: string }) {
                     {note}
                   </Text>
                 ))}
-                <Text variant="bodyMedium">将要执行：</Text>
+                <Text variant="bodyMedium">{WILL_RUN}</Text>
                 <Text style={styles.log}>{shownLog(preview.log)}</Text>
               </ScrollView>
             </Dialog.ScrollArea>
             <Dialog.Actions>
-              <Button onPress={() => answer(false)}>取消</Button>
-              <FilledButton onPress={() => answer(true)}>{'开始' + word}</FilledButton>
+              <Button onPress={() => answer(false)}>{CANCEL}</Button>
+              <FilledButton onPress={() => answer(true)}>{startLabel(uninstall)}</FilledButton>
             </Dialog.Actions>
           </>
         ))
@@ -154,13 +159,13 @@ export function PacksPage({ host }: { host: string }) {
 
   return (
     <SubPage
-      title="能力包"
+      title={PACKS_TITLE}
       contentContainerStyle={styles.list}
       actions={
-        <Tooltip title="刷新">
+        <Tooltip title={REFRESH}>
           <Appbar.Action
             icon="refresh"
-            accessibilityLabel="刷新"
+            accessibilityLabel={REFRESH}
             disabled={busy}
             onPress={() => tap('work', load)}
           />

@@ -3,6 +3,12 @@ import type { InstallResult, PackInfo } from './packsApi'
 /** Cards show this many item chips; the rest are counted in one more chip. */
 export const MAX_ITEM_CHIPS = 8
 
+export const PACKS_TITLE = '能力包'
+export const REFRESH = '刷新'
+export const WILL_RUN = '将要执行：'
+export const CANCEL = '取消'
+export const COPY_LOG = '复制日志'
+export const CLOSE = '关闭'
 export const LOADING_STATUS = '读取能力包清单…'
 export const NO_OUTPUT = '（无输出）'
 export const UNINSTALL_NOTE = '只删 ZOQ profile 里的副本，技能库原件不动。'
@@ -20,6 +26,9 @@ export function decimal(value: number): string {
 export const isFree = (pack: PackInfo) => pack.installCost === 0
 
 export const actionWord = (uninstall: boolean) => (uninstall ? '卸载' : '装载')
+
+/** The confirm dialog's go-ahead button. */
+export const startLabel = (uninstall: boolean) => '开始' + actionWord(uninstall)
 
 export function priceText(pack: PackInfo): string {
   return isFree(pack) ? '免费' : decimal(pack.installCost) + ' 积分'

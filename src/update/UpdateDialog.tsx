@@ -2,6 +2,14 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { Button, Dialog, Text } from 'react-native-paper'
 
 import type { Overlays } from '../kit/overlays'
+import {
+  BLOCKING_TITLE,
+  DEFAULT_NOTES,
+  downloadLine,
+  LATER,
+  OPTIONAL_TITLE,
+  UPDATE_NOW,
+} from './updateTexts'
 
 /** What the update dialog shows. */
 export interface UpdateDialogProps {
@@ -12,10 +20,6 @@ export interface UpdateDialogProps {
   /** Runs after "去更新" has closed the dialog. */
   onUpdate(): void
 }
-
-export const BLOCKING_TITLE = '需要更新后才能继续'
-export const OPTIONAL_TITLE = '有新版本'
-export const DEFAULT_NOTES = '更新后体验更稳。'
 
 /**
  * Shows the update dialog and settles when it has closed. A tap outside
@@ -58,13 +62,13 @@ function UpdateDialogContent({
           <Text variant="bodyMedium">{notes === '' ? DEFAULT_NOTES : notes}</Text>
           <View style={styles.gap} />
           <Text style={styles.address} selectable>
-            {'下载地址：' + downloadAddress}
+            {downloadLine(downloadAddress)}
           </Text>
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        {blocking ? null : <Button onPress={onLater}>稍后</Button>}
-        <Button onPress={onUpdateNow}>去更新</Button>
+        {blocking ? null : <Button onPress={onLater}>{LATER}</Button>}
+        <Button onPress={onUpdateNow}>{UPDATE_NOW}</Button>
       </Dialog.Actions>
     </>
   )

@@ -14,7 +14,7 @@ import { type DialogOptions, type Overlays, useOverlays } from '../kit/overlays'
 import { useStillShown } from '../kit/pageStack'
 import type { GateScreen } from '../kit/updateGate'
 import { createHttpClient } from '../platform/http'
-import { BLOCKING_TITLE, DEFAULT_NOTES, OPTIONAL_TITLE } from './UpdateDialog'
+import { BLOCKING_TITLE, DEFAULT_NOTES, OPTIONAL_TITLE } from './updateTexts'
 import { MANIFEST_TIMEOUT_MS, VersionGate, type VersionGateDevice } from './versionGate'
 
 const stub = withAgentStub()

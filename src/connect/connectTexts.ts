@@ -1,0 +1,61 @@
+/** The words of the connect, scan and onboarding pages, in one place. */
+
+export const BRAND = 'quivaroN'
+export const SUBTITLE = '把电脑上的 ZOQ agent 接到这台手机'
+export const RECENT_LABEL = '最近连过'
+export const HOST_LABEL = '电脑地址'
+export const HOST_PLACEHOLDER = '192.168.1.20:3080'
+export const HOST_HELP = '同一 Wi-Fi 下填局域网 IP；外网填域名'
+export const TOKEN_LABEL = '访问 token（可选）'
+export const TOKEN_HELP = '电脑端日志里的 ?token= 后面那串'
+export const SHOW_TOKEN = '显示 token'
+export const HIDE_TOKEN = '隐藏 token'
+export const CONNECT = '连接'
+export const SCAN = '扫码连接'
+export const HINT_BUTTON = '怎么拿到地址和 token？'
+export const PACKS_BUTTON = '能力包（装在电脑那台 ZOQ 上）'
+export const ABOUT_BUTTON = '关于与开源许可'
+export const TERMS = '《服务条款》'
+export const PRIVACY = '《隐私政策》'
+
+export const NO_ADDRESS = '先填电脑上的地址，例如 192.168.1.20:3080'
+export const NO_ADDRESS_FOR_POLICY = '先填电脑地址，条款页在电脑那台 ZOQ 上'
+export const POLICY_NOT_OPENED = '打不开条款页，检查电脑是否在同一网络'
+export const NO_ADDRESS_FOR_PACKS = '先填电脑地址，能力包装在电脑那台 ZOQ 上'
+
+/** The error line of a connect that failed. */
+export function connectFailed(base: string, failure: string): string {
+  return '连不上 ' + base + '：' + failure
+}
+
+export const HINT_TITLE = '两步拿到地址与 token'
+export const HINT_PARAGRAPHS = [
+  '1. 在电脑上开 ZOQ Web（默认 3080 端口），启动日志里会打印 http://127.0.0.1:3080/?token=xxxx。',
+  '2. 手机与电脑在同一 Wi-Fi 时，把 127.0.0.1 换成电脑的局域网 IP；在外网就填你映射的域名。',
+  'token 可以留空——留空时进入登录页自行用账号密码登录。',
+] as const
+export const HINT_CLOSE = '知道了'
+
+export const SCAN_TITLE = '扫码连接'
+export const TORCH = '闪光灯'
+export const SCAN_INSTRUCTION = '把电脑上的二维码对准取景框，连上后自动跳转'
+export const NOT_A_CONNECT_TEXT = '识别到内容，但不是有效地址'
+
+export const ONBOARDING_TEXTS: readonly { title: string; body: string }[] = [
+  {
+    title: '电脑跑，手机看',
+    body: '电脑上开 ZOQ Web，Agent 在电脑上干活；手机只负责下指令、看进度、随时接管。',
+  },
+  {
+    title: '扫一下就接上',
+    body: '电脑打开 /connect 页，手机扫描二维码，地址自动填好。也可以手输局域网 IP。',
+  },
+  {
+    title: '同一个会话，不丢上下文',
+    body: '手机和电脑看的是同一个会话。版本只升不降，回退的旧构建会被门禁挡住。',
+  },
+]
+export const TERMS_TEXT = '我已阅读并同意《服务条款》与《隐私政策》，了解积分与退款规则。'
+export const SKIP = '跳过'
+export const NEXT = '下一步'
+export const START = '开始连接'
