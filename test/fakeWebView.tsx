@@ -6,6 +6,7 @@ import type {
   AgentWebViewProps,
   AgentWebViewSource,
 } from '../src/platform/webViewTypes'
+import { HoldGate } from './fakes'
 
 /**
  * A web view for tests. It records what it was asked to load and how often
@@ -35,8 +36,7 @@ export class FakeWebView {
 
   private last: AgentWebViewProps | null = null
   private lastSource: AgentWebViewSource | null = null
-  private backGate: Promise<void> | null = null
-  private releaseBack: (() => void) | null = null
+  private readonly backGate = new HoldGate()
 
   get props(): AgentWebViewProps {
     if (this.last === null) throw new Error('the fake web view was never drawn')
@@ -97,19 +97,17 @@ export class FakeWebView {
 
   /** canGoBack answers only once `releaseCanGoBack` is called. */
   holdCanGoBack(): void {
-    this.backGate = new Promise((resolve) => (this.releaseBack = resolve))
+    this.backGate.hold()
   }
 
   releaseCanGoBack(): void {
-    this.releaseBack?.()
-    this.backGate = null
-    this.releaseBack = null
+    this.backGate.release()
   }
 
   /** What the view answers through its ref. */
   readonly handle: AgentWebViewHandle = {
     canGoBack: async () => {
-      if (this.backGate) await this.backGate
+      await this.backGate.passed()
       return this.canGoBack ?? this.history.length > 1
     },
     goBack: async () => {

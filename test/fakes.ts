@@ -13,18 +13,14 @@ import type {
 type Value = string | boolean | string[]
 
 /**
- * A pausable, failable stand-in for a disk: writes land in `persisted` a
- * moment after they were started, in order, or fail when told to.
+ * Holds back what waits on it until released: the one way fakes here pause
+ * (a disk that has not written yet, a clipboard that has not answered).
  */
-export class FakeDisk {
-  readonly persisted = new Map<string, Value>()
-  /** Every write and removal, in the order they were started. */
-  readonly log: string[] = []
-  failure: Error | null = null
+export class HoldGate {
   private gate: Promise<void> = Promise.resolve()
   private releaseGate: (() => void) | null = null
 
-  /** Writes started from now on wait until `release` is called. */
+  /** From now on `passed()` waits until `release`. Holding twice is holding once. */
   hold(): void {
     if (this.releaseGate) return
     this.gate = new Promise((resolve) => (this.releaseGate = resolve))
@@ -33,6 +29,38 @@ export class FakeDisk {
   release(): void {
     this.releaseGate?.()
     this.releaseGate = null
+    this.gate = Promise.resolve()
+  }
+
+  get holding(): boolean {
+    return this.releaseGate !== null
+  }
+
+  /** Settles once the gate is open. */
+  passed(): Promise<void> {
+    return this.gate
+  }
+}
+
+/**
+ * A pausable, failable stand-in for a disk: writes land in `persisted` a
+ * moment after they were started, in order, or fail when told to.
+ */
+export class FakeDisk {
+  readonly persisted = new Map<string, Value>()
+  failure: Error | null = null
+  private readonly gate = new HoldGate()
+
+  /** Every write and removal, in the order they were started (shared with a keystore). */
+  constructor(readonly log: string[] = []) {}
+
+  /** Writes started from now on wait until `release` is called. */
+  hold(): void {
+    this.gate.hold()
+  }
+
+  release(): void {
+    this.gate.release()
   }
 
   /** Writes fail from now on (null to heal). */
@@ -52,7 +80,7 @@ export class FakeDisk {
 
   private async settle(apply: () => void): Promise<void> {
     const failure = this.failure
-    await this.gate
+    await this.gate.passed()
     await Promise.resolve()
     if (failure) throw failure
     apply()
@@ -67,12 +95,19 @@ export function memoryPreferences(initial: Record<string, Value> = {}) {
   return { disk, open }
 }
 
-/** A keystore in memory that can be told to fail its writes. */
+/**
+ * A keystore in memory that can be told to fail its writes. Its writes go
+ * into `log` as "secure set key" and "secure remove key": share a disk's log
+ * to see the order of both.
+ */
 export class MemorySecureStore implements SecureStore {
   readonly items = new Map<string, string>()
   failure: Error | null = null
 
-  constructor(initial: Record<string, string> = {}) {
+  constructor(
+    initial: Record<string, string> = {},
+    readonly log: string[] = [],
+  ) {
     for (const [key, value] of Object.entries(initial)) this.items.set(key, value)
   }
 
@@ -81,12 +116,14 @@ export class MemorySecureStore implements SecureStore {
   }
 
   async setItem(key: string, value: string) {
+    this.log.push(`secure set ${key}`)
     await Promise.resolve()
     if (this.failure) throw this.failure
     this.items.set(key, value)
   }
 
   async deleteItem(key: string) {
+    this.log.push(`secure remove ${key}`)
     await Promise.resolve()
     if (this.failure) throw this.failure
     this.items.delete(key)
@@ -111,8 +148,10 @@ export async function fakeSettings(
   options: { prefs?: Record<string, Value>; token?: string; clock?: FixedClock } = {},
 ) {
   const prefs = memoryPreferences(options.prefs)
+  // One log for the disk and the keystore: tests see the order of all writes.
   const secure = new MemorySecureStore(
     options.token === undefined ? {} : { 'pelvar.token': options.token },
+    prefs.disk.log,
   )
   const clock = options.clock ?? new FixedClock()
   const store = await SettingsStore.load({
@@ -138,19 +177,19 @@ export class FakeLauncher implements UrlLauncher {
 export class FakeClipboard implements Clipboard {
   readonly texts: string[] = []
   failure: Error | null = null
-  private gate: Promise<void> = Promise.resolve()
-  private releaseGate: (() => void) | null = null
+  private readonly gate = new HoldGate()
 
+  /** Writes from now on wait until `release` is called. */
   hold(): void {
-    this.gate = new Promise((resolve) => (this.releaseGate = resolve))
+    this.gate.hold()
   }
 
   release(): void {
-    this.releaseGate?.()
+    this.gate.release()
   }
 
   async setText(text: string) {
-    await this.gate
+    await this.gate.passed()
     if (this.failure) throw this.failure
     this.texts.push(text)
   }

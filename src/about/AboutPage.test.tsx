@@ -1,6 +1,6 @@
 import { installCrashHooks } from '@test/crashHooks'
 import { FakeAssets, FakeLauncher, FakePackageInfo, fakeSettings } from '@test/fakes'
-import { fakeFacilities, renderPage } from '@test/render'
+import { fakeFacilities, renderPage, settle } from '@test/render'
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 
 import { MAKER_WEBSITE } from '../core/makerServers'
@@ -22,7 +22,6 @@ class HeldAssets extends FakeAssets {
 }
 
 const versionLine = () => screen.getByTestId('version-line')
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)))
 
 function renderAbout(options: { notices?: string; info?: FakePackageInfo['info'] } = {}) {
   const facilities = fakeFacilities({

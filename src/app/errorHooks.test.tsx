@@ -1,4 +1,5 @@
 import { fakeSettings, FixedClock, memoryPreferences, MemorySecureStore } from '@test/fakes'
+import { settle } from '@test/render'
 import { fireEvent, render, screen } from '@testing-library/react-native'
 import { useState } from 'react'
 import { Text } from 'react-native'
@@ -29,8 +30,6 @@ function fakeRuntime() {
   } satisfies EngineRuntime & Record<string, unknown>
   return runtime
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 describe('the start sequence', () => {
   it('opens the settings, then installs both hooks', async () => {

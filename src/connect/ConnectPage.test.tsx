@@ -2,7 +2,7 @@ import { withAgentStub } from '@test/agentStub'
 import { watchAppStack } from '@test/appStack'
 import { FakeIncomingLinks } from '@test/fakeIncomingLinks'
 import { fakeSettings } from '@test/fakes'
-import { fakeFacilities, renderApp } from '@test/render'
+import { fakeFacilities, renderApp, settle } from '@test/render'
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 
 import { PREF_HOST, PREF_ONBOARDED, PREF_RECENT, PREF_TOKEN } from '../core/settingsStore'
@@ -36,19 +36,6 @@ async function openApp(
     prefs: { [PREF_ONBOARDED]: true, ...options.prefs },
     token: options.token,
   })
-  // Token writes go to the keystore, not the disk; log them beside the disk's
-  // writes so the order of all three is visible.
-  const { disk, secure } = settings
-  const setItem = secure.setItem.bind(secure)
-  const deleteItem = secure.deleteItem.bind(secure)
-  secure.setItem = (key, value) => {
-    disk.log.push(`secure set ${key}`)
-    return setItem(key, value)
-  }
-  secure.deleteItem = (key) => {
-    disk.log.push(`secure remove ${key}`)
-    return deleteItem(key)
-  }
   renderApp(settings.store, { facilities })
   await screen.findByText('连接')
   return { ...settings, facilities }
@@ -60,12 +47,6 @@ const errorLine = () => screen.queryByTestId('connect-error')
 
 function type(field: ReturnType<typeof hostField>, text: string) {
   fireEvent.changeText(field, text)
-}
-
-async function settle(ms = 20) {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms))
-  })
 }
 
 describe('connecting', () => {

@@ -2,7 +2,7 @@ import { withAgentStub } from '@test/agentStub'
 import { watchAppStack } from '@test/appStack'
 import { type FakePermission, fakeQrScanner } from '@test/fakeQrScanner'
 import { fakeSettings } from '@test/fakes'
-import { fakeFacilities, renderApp } from '@test/render'
+import { fakeFacilities, renderApp, settle } from '@test/render'
 import { act, fireEvent, screen } from '@testing-library/react-native'
 
 import { PREF_HOST, PREF_ONBOARDED, PREF_TOKEN } from '../core/settingsStore'
@@ -30,12 +30,6 @@ async function openScan(permission: FakePermission = 'granted') {
   fireEvent.press(await screen.findByText('扫码连接'))
   await app.reached('Scan')
   return { ...settings, scanner }
-}
-
-async function settle(ms = 20) {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms))
-  })
 }
 
 describe('the scan page', () => {

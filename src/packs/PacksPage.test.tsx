@@ -13,9 +13,9 @@ import { INTRO_TEXT } from './packTexts'
 const stub = withAgentStub()
 
 const servePacks = (packs: object[]) =>
-  stub.setFault('agent:/api/packs', { body: JSON.stringify({ packs }) })
+  stub.setFault('/api/packs', { body: JSON.stringify({ packs }) })
 const serveInstall = (answer: object) =>
-  stub.setFault('agent:/api/packs/install', { body: JSON.stringify(answer) })
+  stub.setFault('/api/packs/install', { body: JSON.stringify(answer) })
 
 const listRequests = () => stub.requests.filter((r) => r.path === '/api/packs')
 const installRequests = () =>
@@ -150,7 +150,7 @@ describe('the pack list', () => {
   })
 
   it('shows a failed first load in the error card, with refresh enabled to try again', async () => {
-    stub.setFault('agent:/api/packs', { status: 500 })
+    stub.setFault('/api/packs', { status: 500 })
     await loaded()
     expect(screen.getByText(INTRO_TEXT)).toBeOnTheScreen()
     expect(
@@ -170,7 +170,7 @@ describe('the pack list', () => {
 
   it('keeps the old cards under the error when a refresh fails', async () => {
     await loaded()
-    stub.setFault('agent:/api/packs', { notJson: true })
+    stub.setFault('/api/packs', { notJson: true })
     fireEvent.press(refresh())
     expect(busyText().getByText('读取能力包清单…')).toBeOnTheScreen()
     // The old cards stay while reloading: no first-load spinner.
@@ -306,7 +306,7 @@ describe('installing and uninstalling', () => {
 
   it('shows a failed run in the error card and keeps the cards, without reloading', async () => {
     await loaded()
-    stub.setFault('agent:/api/packs/install', { status: 502, notJson: true })
+    stub.setFault('/api/packs/install', { status: 502, notJson: true })
     press('web-research', '预览并装载')
     await idle()
     expect(

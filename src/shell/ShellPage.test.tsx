@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { installCrashHooks } from '@test/crashHooks'
 import { fakeSettings } from '@test/fakes'
 import { FakeWebView } from '@test/fakeWebView'
-import { type FakeFacilities, fakeFacilities, renderPage } from '@test/render'
+import { advance, type FakeFacilities, fakeFacilities, renderPage } from '@test/render'
 import { act, fireEvent, screen, within } from '@testing-library/react-native'
 import { Text } from 'react-native'
 
@@ -70,10 +70,6 @@ function finish(web: FakeWebView) {
 
 function failMainFrame(web: FakeWebView) {
   act(() => web.failMainFrame())
-}
-
-function advance(ms: number) {
-  act(() => jest.advanceTimersByTime(ms))
 }
 
 const progressLine = () => screen.queryByTestId('shell-progress')

@@ -161,7 +161,7 @@ async function startAgentStub(options = {}) {
             res,
             seen,
             answer,
-            faults.get(`${name}:${url.pathname}`) ?? faults.get(url.pathname),
+            faults.get(url.pathname),
           )
         } catch (error) {
           if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' })
@@ -277,7 +277,7 @@ async function startAgentStub(options = {}) {
     get packs() {
       return packs
     },
-    /** Makes a route misbehave; `route` is a path, or "agent:/path" / "update:/path" for one server. */
+    /** Makes a route misbehave; `route` is its path (the two servers share no path). */
     setFault(/** @type {string} */ route, /** @type {Fault} */ fault) {
       faults.set(route, fault)
     },

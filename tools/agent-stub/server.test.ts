@@ -49,7 +49,7 @@ describe('the stand-in agent', () => {
   })
 
   it('sends malformed UTF-8, late bodies, no answer, and refuses when stopped', async () => {
-    stub.setFault('agent:/api/packs', { malformedUtf8: true })
+    stub.setFault('/api/packs', { malformedUtf8: true })
     const bytes = new Uint8Array(await (await fetch(`${stub.agentUrl}/api/packs`)).arrayBuffer())
     expect(() => new TextDecoder('utf-8', { fatal: true }).decode(bytes)).toThrow()
 
