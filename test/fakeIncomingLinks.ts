@@ -33,6 +33,10 @@ export class FakeIncomingLinks implements IncomingLinks {
     return this.links.listen(onLink)
   }
 
+  startLink(): Promise<string | null> {
+    return this.links.startLink()
+  }
+
   get listening(): number {
     return this.listeners.size
   }

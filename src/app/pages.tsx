@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react'
 
 import { AboutPage } from '../about/AboutPage'
+import { ComputersPage } from '../computers/ComputersPage'
 import { ConnectPage } from '../connect/ConnectPage'
 import { ScanPage } from '../connect/ScanPage'
 import type { SettingsStore } from '../core/settingsStore'
@@ -16,7 +17,8 @@ export interface PageProps<N extends PageName> {
 /** The pages above the home page, by route name. */
 export const pages: { [N in Exclude<PageName, 'Home'>]: ComponentType<PageProps<N>> } = {
   Scan: () => <ScanPage />,
-  Shell: ({ store }) => <ShellPage store={store} />,
+  Shell: ({ store, params }) => <ShellPage store={store} start={params} />,
+  Computers: ({ store }) => <ComputersPage store={store} />,
   Packs: ({ params }) => <PacksPage host={params.host} />,
   About: () => <AboutPage />,
 }

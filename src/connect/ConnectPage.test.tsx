@@ -5,7 +5,13 @@ import { fakeSettings } from '@test/fakes'
 import { fakeFacilities, renderApp, settle } from '@test/render'
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 
-import { PREF_HOST, PREF_ONBOARDED, PREF_RECENT, PREF_TOKEN } from '../core/settingsStore'
+import {
+  PREF_COMPUTERS,
+  PREF_HOST,
+  PREF_ONBOARDED,
+  PREF_RECENT,
+  PREF_TOKEN,
+} from '../core/settingsStore'
 import { createHttpClient } from '../platform/http'
 import type { HttpClient } from '../platform/types'
 import {
@@ -71,6 +77,9 @@ describe('connecting', () => {
         `set ${PREF_HOST}`,
         `secure set ${PREF_TOKEN}`,
         `set ${PREF_RECENT}`,
+        // The computer's own token, under its own key, and the list of computers.
+        expect.stringMatching(/^secure set pelvar\.token\.[0-9a-f]{16}$/),
+        `set ${PREF_COMPUTERS}`,
       ])
       const base = stub.agentUrl
       expect(disk.persisted.get(PREF_HOST)).toBe(base)
@@ -452,7 +461,7 @@ describe('a pasted line with its token', () => {
     expect(store.recentHosts).toEqual([stub.agentUrl])
     await settle()
     const plain = JSON.stringify([...disk.persisted.values()])
-    expect(plain).not.toContain('tok')
+    expect(plain).not.toMatch(/\btok\b/)
     // The probe asked the address alone.
     expect(stub.requests.find((r) => r.method === 'GET')?.path).toBe('/')
   })

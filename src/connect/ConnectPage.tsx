@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 import { type PolicyPage, policyPageAddress } from '../core/agentContract'
 import { splitAddressField } from '../core/connectText'
 import { describeError } from '../core/errors'
+import { reachHomeOrAway } from '../core/homeAway'
 import { LenientUri } from '../core/lenientUri'
 import { type ConnectTarget, SettingsStore } from '../core/settingsStore'
 import { detach } from '../core/uncaught'
@@ -34,6 +35,7 @@ import { chipLabel, linkTarget } from './connectFields'
 import {
   ABOUT_BUTTON,
   BRAND,
+  COMPUTERS_BUTTON,
   CONNECT,
   connectFailed,
   HIDE_TOKEN,
@@ -96,12 +98,41 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
     if (split.token !== null) editToken(split.token)
   }
 
+  // Straight into the last computer, when the user asked for that: no probe
+  // (the shell's offline view copes with a computer that is not there). A
+  // link the app was started with wins: it fills the fields and waits.
+  const enterLastComputer = async () => {
+    if (!store.autoEnter || store.host === '') return
+    const start = await incomingLinks.startLink()
+    if (start !== null && linkTarget(start) !== null) return
+    if (!stillShown() || busyNow()) return
+    setBusy(true)
+    try {
+      await stack.push({ name: 'Shell', params: { via: 'home' } })
+    } finally {
+      if (stillShown()) setBusy(false)
+    }
+  }
+
   useAfterFirstFrame(() => {
     // The 连接 button is drawn and takes presses from here on: the start
     // benchmark measures up to this point.
     markFirstPageInteractive()
     detach(updates.checkAndEnforce())
+    detach(enterLastComputer())
   })
+
+  // A remembered computer fills its address and its own token (or none):
+  // the token of the computer connected to last is not another one's.
+  const pickComputer = (address: string) => {
+    editHost(address)
+    setError(null)
+    detach(
+      store.computerToken(address).then((saved) => {
+        if (stillShown() && hostNow() === address) editToken(saved)
+      }),
+    )
+  }
 
   // A pelvar link from outside only fills the fields; connecting stays the
   // user's decision, so a link nobody asked for cannot send the phone anywhere.
@@ -130,18 +161,22 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
     setBusy(true)
     setError(null)
     try {
-      await probeAgent(http, base)
+      // At home first; a computer that can also be reached from outside is
+      // tried there too when home is slow or refuses.
+      const away = store.computer(base)?.away ?? ''
+      const via = await reachHomeOrAway((address) => probeAgent(http, address), base, away)
       const token = tokenNow().trim()
       // The shell loads the entry address; one that cannot be built (a query
       // that does not decode) fails here, before anything is stored.
-      SettingsStore.entryUri(base, token)
+      SettingsStore.entryUri(via === 'away' ? away : base, token)
       // The shell reads address and token from the store, so every write
       // is done before it opens.
       await store.saveHost(base)
       await store.saveToken(token)
       await store.rememberHost(base)
+      await store.rememberComputer(base, token)
       if (!stillShown()) return
-      await stack.push({ name: 'Shell' })
+      await stack.push({ name: 'Shell', params: { via } })
     } catch (failure) {
       if (stillShown()) setError(connectFailed(base, describeError(failure)))
     } finally {
@@ -173,6 +208,11 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
     if (address === null) return
     const opened = await launcher.openExternal(address.toString())
     if (!opened && stillShown()) setError(POLICY_NOT_OPENED)
+  }
+
+  const openComputers = async () => {
+    const chosen = await stack.push<string>({ name: 'Computers' })
+    if (chosen !== undefined && stillShown()) pickComputer(chosen)
   }
 
   const openPacks = async () => {
@@ -227,12 +267,9 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
                   icon="history"
                   compact
                   disabled={busy}
-                  onPress={() => {
-                    editHost(entry)
-                    setError(null)
-                  }}
+                  onPress={() => pickComputer(entry)}
                 >
-                  {chipLabel(entry)}
+                  {store.computer(entry)?.name || chipLabel(entry)}
                 </Chip>
               ))}
             </View>
@@ -321,6 +358,15 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
           contentStyle={styles.buttonContent}
         >
           {PACKS_BUTTON}
+        </Button>
+        <Button
+          mode="outlined"
+          icon="monitor-multiple"
+          onPress={() => tap('computers', openComputers)}
+          disabled={busy}
+          contentStyle={styles.buttonContent}
+        >
+          {COMPUTERS_BUTTON}
         </Button>
         <Button mode="text" onPress={() => tap('about', () => stack.push({ name: 'About' }))}>
           {ABOUT_BUTTON}

@@ -1,3 +1,4 @@
+import { hostLabel } from '../core/hostAddress'
 import { type ConnectTarget, SettingsStore } from '../core/settingsStore'
 import { Uri } from '../core/uri'
 
@@ -7,8 +8,7 @@ import { Uri } from '../core/uri'
  * text itself when it names no host.
  */
 export function chipLabel(entry: string): string {
-  const uri = Uri.tryParse(entry)
-  return uri !== null && uri.host !== null && uri.host !== '' ? uri.authority : entry
+  return hostLabel(entry)
 }
 
 /**

@@ -26,3 +26,13 @@ export function entryUri(host: string, token: string): string {
   query.set('token', token)
   return uri.withQuery(joinQuery(query)).toString()
 }
+
+/**
+ * An address as people read it: host and port without the scheme
+ * (`http://192.168.1.20:3080` reads `192.168.1.20:3080`), or the text itself
+ * when it names no host.
+ */
+export function hostLabel(address: string): string {
+  const uri = Uri.tryParse(address)
+  return uri !== null && uri.host !== null && uri.host !== '' ? uri.authority : address
+}

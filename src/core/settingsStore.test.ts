@@ -162,3 +162,64 @@ test('FakeDisk keeps writes in order of start', async () => {
   await Promise.all([disk.write('a', '1'), disk.remove('a'), disk.write('a', '2')])
   expect(disk.persisted.get('a')).toBe('2')
 })
+
+describe('computers', () => {
+  const HOME = 'http://192.168.1.20:3080'
+
+  it('keeps each computer its own token, in the keystore only', async () => {
+    const { store, secure, disk } = await fakeSettings()
+    await store.rememberComputer(HOME, 'tok-home')
+    await store.rememberComputer('http://pc2:3080', 'tok-pc2')
+    expect(await store.computerToken(HOME)).toBe('tok-home')
+    expect(await store.computerToken('http://pc2:3080')).toBe('tok-pc2')
+    expect(store.computers.map((c) => [c.address, c.tokenSaved])).toEqual([
+      ['http://pc2:3080', true],
+      [HOME, true],
+    ])
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(JSON.stringify([...disk.persisted.values()])).not.toMatch(/tok-/)
+    expect([...secure.items.values()].sort()).toEqual(['tok-home', 'tok-pc2'])
+  })
+
+  it('an empty token on connect removes the computer’s saved one; the name and away address stay', async () => {
+    const { store } = await fakeSettings()
+    await store.rememberComputer(HOME, 'tok')
+    await store.renameComputer(HOME, '  书房  ')
+    await store.setAwayAddress(HOME, 'pc.example.com/')
+    await store.rememberComputer(HOME, '')
+    expect(store.computer(HOME)).toEqual({
+      address: HOME,
+      name: '书房',
+      away: 'http://pc.example.com',
+      tokenSaved: false,
+    })
+    expect(await store.computerToken(HOME)).toBe('')
+  })
+
+  it('forgetting a computer takes it off the list and the chips and removes its token', async () => {
+    const { store } = await fakeSettings()
+    await store.rememberHost(HOME)
+    await store.rememberHost('http://pc2')
+    await store.rememberComputer(HOME, 'tok')
+    await store.rememberComputer('http://pc2', 'tok2')
+    await store.forgetComputer(HOME)
+    expect(store.computers.map((c) => c.address)).toEqual(['http://pc2'])
+    expect(store.recentHosts).toEqual(['http://pc2'])
+    expect(await store.computerToken(HOME)).toBe('')
+    expect(await store.computerToken('http://pc2')).toBe('tok2')
+  })
+
+  it('reads a broken stored list as none, and starts a new one on the next connect', async () => {
+    const { store } = await fakeSettings({ prefs: { 'pelvar.computers': '{oops' } })
+    expect(store.computers).toEqual([])
+    await store.rememberComputer(HOME, '')
+    expect(store.computers.map((c) => c.address)).toEqual([HOME])
+  })
+
+  it('remembers whether to open the last computer at start; off until turned on', async () => {
+    const { store } = await fakeSettings()
+    expect(store.autoEnter).toBe(false)
+    await store.setAutoEnter(true)
+    expect(store.autoEnter).toBe(true)
+  })
+})

@@ -1,4 +1,12 @@
 import type { Clock, PreferenceStore, SecureStore } from '../platform/types'
+import {
+  changed,
+  type Computer,
+  computerTokenKey,
+  connectedTo,
+  readComputers,
+  writeComputers,
+} from './computers'
 import { type ConnectTarget, parseConnectText, splitAddressField } from './connectText'
 import { entryUri, normalizeHost } from './hostAddress'
 import { formatLocalTime } from './localTime'
@@ -12,6 +20,10 @@ export const PREF_RECENT = 'pelvar.recent'
 export const PREF_ONBOARDED = 'pelvar.onboarded'
 export const PREF_TERMS = 'pelvar.terms'
 export const PREF_CRASH = 'pelvar.crash'
+/** The computers connected to, as JSON (see computers.ts). */
+export const PREF_COMPUTERS = 'pelvar.computers'
+/** Whether the app opens the last computer's shell at start. */
+export const PREF_AUTO_ENTER = 'pelvar.autoenter'
 
 export const RECENT_LIMIT = 3
 export const CRASH_LOG_LIMIT = 20
@@ -101,6 +113,73 @@ export class SettingsStore {
     // two entries that differed only by a token become one.
     const list = [...new Set([host, ...this.recentHosts.map(withoutToken)])]
     return this.prefs.setStringList(PREF_RECENT, list.slice(0, RECENT_LIMIT))
+  }
+
+  /** The computers connected to, most recent first; a broken stored list reads as none. */
+  get computers(): Computer[] {
+    return readComputers(this.prefs.getString(PREF_COMPUTERS))
+  }
+
+  /** The computer whose home address is `address`, if it is remembered. */
+  computer(address: string): Computer | undefined {
+    const base = normalizeHost(address)
+    return this.computers.find((computer) => computer.address === base)
+  }
+
+  /**
+   * After a successful connect: the computer moves to the front of the list,
+   * and its own token is kept in the keystore (an empty one is no token).
+   */
+  async rememberComputer(address: string, token: string): Promise<void> {
+    const base = withoutToken(address)
+    if (base === '') return
+    await this.setComputerToken(base, token)
+    await this.writeComputers(connectedTo(this.computers, base, token !== ''))
+  }
+
+  /** The computer's own saved token; empty when none is saved. */
+  async computerToken(address: string): Promise<string> {
+    return (await this.secure.getItem(computerTokenKey(address))) ?? ''
+  }
+
+  /** A name for the computer; the empty name shows its host again. */
+  renameComputer(address: string, name: string): Promise<void> {
+    return this.writeComputers(changed(this.computers, address, { name: name.trim() }))
+  }
+
+  /** The address that reaches the computer from outside; the empty text clears it. */
+  setAwayAddress(address: string, away: string): Promise<void> {
+    return this.writeComputers(changed(this.computers, address, { away: withoutToken(away) }))
+  }
+
+  /** Forgets the computer: off the list and the recent chips, and its token out of the keystore. */
+  async forgetComputer(address: string): Promise<void> {
+    await this.secure.deleteItem(computerTokenKey(address))
+    await this.writeComputers(this.computers.filter((computer) => computer.address !== address))
+    const recent = this.prefs.getStringList(PREF_RECENT) ?? []
+    if (recent.includes(address)) {
+      await this.prefs.setStringList(
+        PREF_RECENT,
+        recent.filter((entry) => entry !== address),
+      )
+    }
+  }
+
+  get autoEnter(): boolean {
+    return this.prefs.getBool(PREF_AUTO_ENTER) ?? false
+  }
+
+  setAutoEnter(on: boolean): Promise<void> {
+    return this.prefs.setBool(PREF_AUTO_ENTER, on)
+  }
+
+  private setComputerToken(address: string, token: string): Promise<void> {
+    const key = computerTokenKey(address)
+    return token === '' ? this.secure.deleteItem(key) : this.secure.setItem(key, token)
+  }
+
+  private writeComputers(computers: readonly Computer[]): Promise<void> {
+    return this.prefs.setString(PREF_COMPUTERS, writeComputers(computers))
   }
 
   markOnboarded(): Promise<void> {

@@ -1,8 +1,12 @@
+/** Which of a computer's addresses the shell starts on: the one that answered. */
+export type ShellStart = { via: 'home' | 'away' }
+
 /** The pages of the stack and what each is given. */
 export type PageParams = {
   Home: undefined
   Scan: undefined
-  Shell: undefined
+  Shell: ShellStart
+  Computers: undefined
   Packs: { host: string }
   About: undefined
 }

@@ -15,11 +15,21 @@ export interface IncomingLinks {
    * Returns the function that stops listening.
    */
   listen(onLink: (url: string) => void): () => void
+  /** The link the app was started with, or null; asked of the platform once per process. */
+  startLink(): Promise<string | null>
 }
 
 export function createIncomingLinks(source: LinkSource): IncomingLinks {
   let initialTaken = false
+  let initial: Promise<string | null> | null = null
+  // No readable start link is the same as none.
+  const startLink = () =>
+    (initial ??= source.getInitialURL().then(
+      (url) => (url === '' ? null : url),
+      () => null,
+    ))
   return {
+    startLink,
     listen(onLink) {
       let live = true
       const subscription = source.addEventListener('url', ({ url }) => {
@@ -27,13 +37,9 @@ export function createIncomingLinks(source: LinkSource): IncomingLinks {
       })
       if (!initialTaken) {
         initialTaken = true
-        source.getInitialURL().then(
-          (url) => {
-            if (live && url !== null && url !== '') onLink(url)
-          },
-          // No readable start link is the same as none.
-          () => {},
-        )
+        void startLink().then((url) => {
+          if (live && url !== null) onLink(url)
+        })
       }
       return () => {
         live = false

@@ -12,7 +12,7 @@ import { CAMERA_ALLOW, CAMERA_DENY, CAMERA_TITLE, cameraQuestion } from './shell
 async function openShell(host: string) {
   const settings = await fakeSettings({ prefs: { [PREF_HOST]: host }, token: 'tok' })
   const web = new FakeWebView()
-  const rendered = renderPage(<ShellPage store={settings.store} />, {
+  const rendered = renderPage(<ShellPage store={settings.store} start={{ via: 'home' }} />, {
     facilities: fakeFacilities({ WebView: web.Component }),
   })
   await act(async () => {})

@@ -6,7 +6,7 @@ import { advance, type FakeFacilities, fakeFacilities, renderPage } from '@test/
 import { act, fireEvent, screen, within } from '@testing-library/react-native'
 import { Text } from 'react-native'
 
-import { PREF_CRASH, PREF_HOST, PREF_TOKEN } from '../core/settingsStore'
+import { PREF_COMPUTERS, PREF_CRASH, PREF_HOST, PREF_TOKEN } from '../core/settingsStore'
 import { diagnosticsReport } from './diagnostics'
 import { LAUNCH_QUIET_MS } from './launchGate'
 import { FINISHED_SETTLE_MS } from './shellLoad'
@@ -30,10 +30,22 @@ const Nested = createNativeStackNavigator()
  * stand-ins for the pages it opens.
  */
 async function openShell(
-  options: { host?: string; token?: string; crash?: string[]; facilities?: FakeFacilities } = {},
+  options: {
+    host?: string
+    token?: string
+    crash?: string[]
+    facilities?: FakeFacilities
+    /** The computer's away address, when it has one. */
+    away?: string
+    via?: 'home' | 'away'
+  } = {},
 ) {
-  const prefs: Record<string, string | string[]> = { [PREF_HOST]: options.host ?? HOST }
+  const host = options.host ?? HOST
+  const prefs: Record<string, string | string[]> = { [PREF_HOST]: host }
   if (options.crash) prefs[PREF_CRASH] = options.crash
+  if (options.away) {
+    prefs[PREF_COMPUTERS] = JSON.stringify([{ address: host, away: options.away }])
+  }
   const settings = await fakeSettings({ prefs, token: 'token' in options ? options.token : TOKEN })
   const web = new FakeWebView()
   const facilities = options.facilities ?? fakeFacilities()
@@ -42,7 +54,18 @@ async function openShell(
   const rendered = renderPage(
     <Nested.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
       <Nested.Screen name="Below">{() => <Text>下面那一页</Text>}</Nested.Screen>
-      <Nested.Screen name="Shell">{() => <ShellPage store={settings.store} />}</Nested.Screen>
+      <Nested.Screen name="Shell">
+        {({ route }) => (
+          <ShellPage
+            store={settings.store}
+            start={
+              (route.params as { via?: 'home' | 'away' } | undefined)?.via === 'away'
+                ? { via: 'away' }
+                : { via: 'home' }
+            }
+          />
+        )}
+      </Nested.Screen>
       <Nested.Screen name="Packs">
         {({ route }) => <Text>{'能力包页 ' + (route.params as { host: string }).host}</Text>}
       </Nested.Screen>
@@ -52,7 +75,9 @@ async function openShell(
   )
   let closed = false
   act(() => {
-    void rendered.stack.push({ name: 'Shell' }).then(() => (closed = true))
+    void rendered.stack
+      .push({ name: 'Shell', params: { via: options.via ?? 'home' } })
+      .then(() => (closed = true))
   })
   await act(async () => {})
   return { ...settings, ...rendered, web, isClosed: () => closed }
@@ -623,5 +648,41 @@ describe('one action per tap', () => {
     await act(async () => {})
     const routes = shell.stack.container.getRootState()?.routes[0]?.state?.routes ?? []
     expect(routes.filter((route) => route.name === 'About')).toHaveLength(1)
+  })
+})
+
+describe('a computer with an away address', () => {
+  const AWAY = 'https://pc.example.com'
+  const AWAY_ENTRY = AWAY + '?token=' + TOKEN
+
+  it('starts on the address that answered, keeps its pages inside and says which is in use', async () => {
+    const facilities = fakeFacilities()
+    const { web } = await openShell({ away: AWAY, via: 'away', facilities })
+    expect(web.loads).toEqual([AWAY_ENTRY])
+    expect(web.navigate(AWAY + '/chat')).toBe(true)
+    await chooseFromMenu('复制诊断信息')
+    const lines = facilities.clipboard.texts[0]!.split('\n')
+    expect(lines[1]).toBe('主机：' + HOST)
+    expect(lines[6]).toBe('在用地址：外网 ' + AWAY)
+  })
+
+  it('tries the other address once on a failure, then goes offline as always', async () => {
+    const { web } = await openShell({ away: AWAY })
+    expect(web.loads).toEqual([ENTRY])
+    failMainFrame(web)
+    expect(offline()).toBeNull()
+    expect(web.loads).toEqual([ENTRY, AWAY_ENTRY])
+    failMainFrame(web)
+    expect(offline()).toBeOnTheScreen()
+    expect(retryCount()).toBe('已自动重试 1 次')
+    advance(2000)
+    expect(web.loads).toEqual([ENTRY, AWAY_ENTRY, AWAY_ENTRY])
+  })
+
+  it('has no line about the address in use for a computer with one address', async () => {
+    const facilities = fakeFacilities()
+    await openShell({ facilities })
+    await chooseFromMenu('复制诊断信息')
+    expect(facilities.clipboard.texts[0]!.split('\n')).toHaveLength(6)
   })
 })

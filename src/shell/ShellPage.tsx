@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native'
 import { Appbar, Menu, ProgressBar, Text, Tooltip, useTheme } from 'react-native-paper'
 
 import { FormatError, RendererGoneError } from '../core/errors'
+import type { AddressKind } from '../core/homeAway'
 import { LenientUri } from '../core/lenientUri'
 import { SettingsStore } from '../core/settingsStore'
 import { detach, reportUncaught } from '../core/uncaught'
@@ -14,6 +15,7 @@ import { useAfterFirstFrame } from '../kit/firstFrame'
 import { OneShotTimer } from '../kit/oneShotTimer'
 import { useOverlays } from '../kit/overlays'
 import { useClosePage, usePageStack, useStillShown } from '../kit/pageStack'
+import type { ShellStart } from '../kit/routes'
 import { PageAppBar } from '../kit/SubPage'
 import { useUpdateChecks } from '../kit/updateGate'
 import { useStateMachine } from '../kit/useStateMachine'
@@ -27,7 +29,13 @@ import { LaunchGate } from './launchGate'
 import { decideNavigation } from './navigationPolicy'
 import { OfflineView } from './OfflineView'
 import { askToOpenElsewhere } from './OpenElsewhereDialog'
-import { initialShellLoad, type ShellEffect, type ShellEvent, shellLoad } from './shellLoad'
+import {
+  initialShellLoad,
+  type ShellEffect,
+  type ShellEntries,
+  type ShellEvent,
+  shellLoad,
+} from './shellLoad'
 import {
   BRAND,
   COPIED_MESSAGE,
@@ -41,22 +49,37 @@ import {
 const COPIED_MESSAGE_MS = 4000
 
 /**
- * The entry address as the stored address and token make it now, or null
- * when the stored address is no URI (the shell then says so and loads nothing).
+ * The entry addresses as the stored address, the computer's away address and
+ * the token make them now. Null where an address is no URI (the shell then
+ * says so and loads nothing from it), or where there is no away address.
  */
-function entryAddress(store: SettingsStore): string | null {
+function entriesOf(store: SettingsStore): ShellEntries {
+  const away = store.computer(store.host)?.away ?? ''
+  return {
+    home: entryOf(store.host, store.token),
+    away: away === '' ? null : entryOf(away, store.token),
+  }
+}
+
+function entryOf(base: string, token: string): string | null {
   try {
-    return SettingsStore.entryUri(store.host, store.token)
+    return SettingsStore.entryUri(base, token)
   } catch (error) {
     if (error instanceof FormatError) return null
     throw error
   }
 }
 
+/** The base address the shell loads from: home (the stored one) or the computer's away address. */
+function baseInUse(store: SettingsStore, using: AddressKind): string {
+  const away = store.computer(store.host)?.away ?? ''
+  return using === 'away' && away !== '' ? away : store.host
+}
+
 function ignore(): void {}
 
 /** The agent's web interface, full-screen, in a thin frame of our own. */
-export function ShellPage({ store }: { store: SettingsStore }) {
+export function ShellPage({ store, start }: { store: SettingsStore; start: ShellStart }) {
   const { WebView, launcher, clipboard, clock } = useFacilities()
   const theme = useTheme<BrandTheme>()
   const overlays = useOverlays()
@@ -82,7 +105,7 @@ export function ShellPage({ store }: { store: SettingsStore }) {
     switch (effect.kind) {
       case 'startRetryTimer':
         retryTimer.start(effect.waitMs, () =>
-          send({ type: 'retryTimerFired', entry: entryAddress(store) }),
+          send({ type: 'retryTimerFired', entries: entriesOf(store) }),
         )
         break
       case 'startSettleTimer':
@@ -101,7 +124,7 @@ export function ShellPage({ store }: { store: SettingsStore }) {
   }
   const [view, send, viewNow] = useStateMachine(
     shellLoad,
-    () => initialShellLoad(entryAddress(store)),
+    () => initialShellLoad(entriesOf(store), start.via),
     perform,
   )
   useEffect(
@@ -112,9 +135,9 @@ export function ShellPage({ store }: { store: SettingsStore }) {
     [retryTimer, settleTimer],
   )
 
-  const load = useCallback(() => send({ type: 'load', entry: entryAddress(store) }), [send, store])
+  const load = useCallback(() => send({ type: 'load', entries: entriesOf(store) }), [send, store])
   const retryNow = useCallback(
-    () => send({ type: 'retryPressed', entry: entryAddress(store) }),
+    () => send({ type: 'retryPressed', entries: entriesOf(store) }),
     [send, store],
   )
   const checkUpdate = useCallback(() => {
@@ -139,7 +162,7 @@ export function ShellPage({ store }: { store: SettingsStore }) {
   // through when the answer is late.
   const follow = useCallback(
     (url: string): boolean => {
-      const decision = decideNavigation(url, store.host)
+      const decision = decideNavigation(url, baseInUse(store, viewNow().using))
       if (decision === 'allow') return true
       if (!stillShown() || (decision !== 'external' && decision !== 'ask')) return false
       const address = LenientUri.parse(url)!.toString()
@@ -150,21 +173,25 @@ export function ShellPage({ store }: { store: SettingsStore }) {
       }
       return false
     },
-    [store, launcher, stillShown, launches, askThenOpen],
+    [store, launcher, stillShown, launches, askThenOpen, viewNow],
   )
 
   const onProgress = useCallback((percent: number) => send({ type: 'progress', percent }), [send])
   const onPageFinished = useCallback((url: string) => send({ type: 'finished', url }), [send])
-  const onMainFrameError = useCallback(() => send({ type: 'mainFrameFailed' }), [send])
+  const onMainFrameError = useCallback(
+    () => send({ type: 'mainFrameFailed', entries: entriesOf(store) }),
+    [send, store],
+  )
   // A dead renderer leaves a view that loads and draws nothing: a fresh one
   // takes its place, on the page the old one showed.
   const onRendererGone = useCallback(
     (didCrash: boolean) => {
       // The crash line is written even when the page has gone meanwhile.
       if (!stillShown()) reportUncaught(new RendererGoneError(didCrash))
-      send({ type: 'rendererGone', didCrash, entry: entryAddress(store), base: store.host })
+      const base = baseInUse(store, viewNow().using)
+      send({ type: 'rendererGone', didCrash, entries: entriesOf(store), base })
     },
-    [send, stillShown, store],
+    [send, stillShown, store, viewNow],
   )
 
   // Built again only for a new load: a progress report redraws the frame, not the page.
@@ -220,9 +247,11 @@ export function ShellPage({ store }: { store: SettingsStore }) {
 
   // The report of the moment of copying: the state as it is now, not as last drawn.
   const copyDiagnostics = useCallback(async () => {
-    const { failed, retries, progress } = viewNow()
+    const { failed, retries, progress, using } = viewNow()
+    const away = store.computer(store.host)?.away ?? ''
     const text = diagnosticsReport({
       host: store.host,
+      inUse: away === '' ? null : { kind: using, address: baseInUse(store, using) },
       token: store.token,
       failed,
       retries,

@@ -1,3 +1,4 @@
+import type { AddressKind } from '../core/homeAway'
 import { formatLocalTime } from '../core/localTime'
 import { redactSecret } from '../core/redact'
 
@@ -8,6 +9,11 @@ export const REPORT_CRASH_LINES = 20
 export interface DiagnosticsInput {
   /** The stored base address, empty when none. */
   host: string
+  /**
+   * For a computer with an away address: which of its two addresses the
+   * shell uses now. Null (or absent) for a computer with one address.
+   */
+  inUse?: { kind: AddressKind; address: string } | null
   /** The stored token: only whether it is empty shows, never its text. */
   token: string
   failed: boolean
@@ -35,6 +41,10 @@ export function diagnosticsReport(input: DiagnosticsInput): string {
     '进度：' + roundHalfAwayFromZero(input.progress * 100) + '%',
     '时间：' + formatLocalTime(input.now),
   ]
+  if (input.inUse) {
+    const where = input.inUse.kind === 'away' ? '外网 ' : '家里 '
+    lines.push('在用地址：' + where + redactSecret(input.inUse.address, ''))
+  }
   if (input.crashLog.length > 0) {
     lines.push('', '最近日志：', ...input.crashLog.slice(0, REPORT_CRASH_LINES))
   }

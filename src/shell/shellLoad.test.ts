@@ -2,6 +2,7 @@ import {
   FINISHED_SETTLE_MS,
   initialShellLoad,
   type ShellEffect,
+  type ShellEntries,
   type ShellEvent,
   shellLoad,
   type ShellLoadState,
@@ -10,23 +11,28 @@ import {
 const BASE = 'http://pc:3080'
 const ENTRY = BASE + '?token=t'
 
-const load: ShellEvent = { type: 'load', entry: ENTRY }
-const timer: ShellEvent = { type: 'retryTimerFired', entry: ENTRY }
-const retry: ShellEvent = { type: 'retryPressed', entry: ENTRY }
+const HOME_ONLY: ShellEntries = { home: ENTRY, away: null }
+const load: ShellEvent = { type: 'load', entries: HOME_ONLY }
+const timer: ShellEvent = { type: 'retryTimerFired', entries: HOME_ONLY }
+const retry: ShellEvent = { type: 'retryPressed', entries: HOME_ONLY }
 const finished: ShellEvent = { type: 'finished', url: BASE + '/page2.html' }
 const settled: ShellEvent = { type: 'settled' }
-const failed: ShellEvent = { type: 'mainFrameFailed' }
+const failed: ShellEvent = { type: 'mainFrameFailed', entries: HOME_ONLY }
 const progress = (percent: number): ShellEvent => ({ type: 'progress', percent })
-const gone = (entry: string | null = ENTRY): ShellEvent => ({
+const gone = (entries: ShellEntries = HOME_ONLY): ShellEvent => ({
   type: 'rendererGone',
   didCrash: true,
-  entry,
+  entries,
   base: BASE,
 })
 
 /** Runs the events from the start; the effects of all steps, in order. */
-function run(events: ShellEvent[], entry: string | null = ENTRY) {
-  let state: ShellLoadState = initialShellLoad(entry)
+function run(
+  events: ShellEvent[],
+  entries: ShellEntries = HOME_ONLY,
+  via: 'home' | 'away' = 'home',
+) {
+  let state: ShellLoadState = initialShellLoad(entries, via)
   const effects: ShellEffect[] = []
   const sources = [state.source]
   for (const event of events) {
@@ -131,25 +137,75 @@ describe('shellLoad', () => {
     expect(result.loads).toHaveLength(loads)
   })
 
+  const NONE: ShellEntries = { home: null, away: null }
+
   it('never loads, and says the address cannot be read, when no entry address can be made', () => {
     const result = run(
       [
-        { type: 'load', entry: null },
-        { type: 'retryPressed', entry: null },
-        { type: 'retryTimerFired', entry: null },
-        gone(null),
+        { type: 'load', entries: NONE },
+        { type: 'retryPressed', entries: NONE },
+        { type: 'retryTimerFired', entries: NONE },
+        gone(NONE),
       ],
-      null,
+      NONE,
     )
     expect(result.state).toMatchObject({ failed: true, unreadable: true, source: null })
     expect(result.loads).toEqual([])
   })
 
   it('makes a new source object for every load, also of the same address', () => {
-    const first = initialShellLoad(ENTRY)
+    const first = initialShellLoad(HOME_ONLY)
     const again = shellLoad(first, load).state
     expect(again.source).toEqual(first.source)
     expect(again.source).not.toBe(first.source)
     expect(shellLoad(again, progress(50)).state.source).toBe(again.source)
+  })
+
+  describe('a computer with an away address', () => {
+    const AWAY_ENTRY = 'https://pc.example.com?token=t'
+    const BOTH: ShellEntries = { home: ENTRY, away: AWAY_ENTRY }
+    const failedBoth: ShellEvent = { type: 'mainFrameFailed', entries: BOTH }
+    const timerBoth: ShellEvent = { type: 'retryTimerFired', entries: BOTH }
+
+    it.each<[string, 'home' | 'away', ShellEvent[], Partial<ShellLoadState>, string[]]>([
+      ['starts where the connect found it', 'away', [], { using: 'away' }, [AWAY_ENTRY]],
+      [
+        'a failure tries the other address at once, before the first automatic retry',
+        'home',
+        [failedBoth],
+        { using: 'away', failed: false, retries: 0, triedOther: true },
+        [ENTRY, AWAY_ENTRY],
+      ],
+      [
+        'a second failure goes offline and retries on the address now in use',
+        'home',
+        [failedBoth, failedBoth, timerBoth],
+        { using: 'away', failed: false, retries: 1 },
+        [ENTRY, AWAY_ENTRY, AWAY_ENTRY],
+      ],
+      [
+        'from away back home, once',
+        'away',
+        [failedBoth, failedBoth],
+        { using: 'home', failed: true, retries: 1 },
+        [AWAY_ENTRY, ENTRY],
+      ],
+      [
+        'after a page has loaded the other address is tried again',
+        'home',
+        [failedBoth, { type: 'finished', url: 'https://pc.example.com/' }, settled, failedBoth],
+        { using: 'home', failed: false, retries: 0 },
+        [ENTRY, AWAY_ENTRY, ENTRY],
+      ],
+    ])('%s', (_, via, events, state, loads) => {
+      const result = run(events, BOTH, via)
+      expect(result.state).toMatchObject(state)
+      expect(result.loads).toEqual(loads)
+    })
+
+    it('keeps to the home address when the away one cannot be made into an entry address', () => {
+      const result = run([{ type: 'mainFrameFailed', entries: { home: ENTRY, away: null } }], BOTH)
+      expect(result.state).toMatchObject({ using: 'home', failed: true, retries: 1 })
+    })
   })
 })

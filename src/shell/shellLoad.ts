@@ -1,3 +1,4 @@
+import type { AddressKind } from '../core/homeAway'
 import type { AgentWebViewSource } from '../platform/webViewTypes'
 import { decideNavigation } from './navigationPolicy'
 
@@ -19,8 +20,21 @@ export function retryDelayMs(scheduledBefore: number): number {
   return (2 << scheduledBefore) * 1000
 }
 
+/**
+ * The entry addresses of the computer's two addresses as they are now: null
+ * where it has none, or where the address cannot be made into one.
+ */
+export interface ShellEntries {
+  home: string | null
+  away: string | null
+}
+
 /** What the shell shows of its page, and what it knows about the loads so far. */
 export interface ShellLoadState {
+  /** The computer's address the shell loads from: the one that answered at connect. */
+  using: AddressKind
+  /** The other address was tried after a failure; again only once a page has loaded. */
+  triedOther: boolean
   /**
    * What the web view is asked to show. Every new object is one load (a
    * reload of the same address too); null while nothing could be loaded.
@@ -47,24 +61,24 @@ export interface ShellLoadState {
 }
 
 /**
- * What happens to the shell's page. Loads carry the entry address as it is
- * now (null when the stored address cannot be made into one).
+ * What happens to the shell's page. Events that may load carry the entry
+ * addresses as they are now.
  */
 export type ShellEvent =
   /** Refresh and the menu's reload: the entry address again, the retry count as it is. */
-  | { type: 'load'; entry: string | null }
+  | { type: 'load'; entries: ShellEntries }
   /** The automatic retry's timer fired. */
-  | { type: 'retryTimerFired'; entry: string | null }
+  | { type: 'retryTimerFired'; entries: ShellEntries }
   /** "重试": the count starts again, then a load. */
-  | { type: 'retryPressed'; entry: string | null }
+  | { type: 'retryPressed'; entries: ShellEntries }
   | { type: 'progress'; percent: number }
   /** The main page reported finished (on Android, also just before its error). */
   | { type: 'finished'; url: string }
   /** No main-frame error followed a finished report in time. */
   | { type: 'settled' }
-  | { type: 'mainFrameFailed' }
-  /** The web view's renderer died. `base` is the stored base address. */
-  | { type: 'rendererGone'; didCrash: boolean; entry: string | null; base: string }
+  | { type: 'mainFrameFailed'; entries: ShellEntries }
+  /** The web view's renderer died. `base` is the base address in use. */
+  | { type: 'rendererGone'; didCrash: boolean; entries: ShellEntries; base: string }
 
 /** What the page does besides drawing the new state. */
 export type ShellEffect =
@@ -82,9 +96,19 @@ export interface ShellStep {
   effects: ShellEffect[]
 }
 
-/** The state at start: the first load of the entry address, or nothing when it cannot be made. */
-export function initialShellLoad(entry: string | null): ShellLoadState {
+/**
+ * The state at start: the first load of the entry address of `using`, or
+ * nothing when it cannot be made.
+ */
+export function initialShellLoad(
+  entries: ShellEntries,
+  using: AddressKind = 'home',
+): ShellLoadState {
+  const kind = using === 'away' && entries.away !== null ? 'away' : 'home'
+  const entry = entries[kind]
   return {
+    using: kind,
+    triedOther: false,
     source: entry === null ? null : { uri: entry },
     generation: 0,
     progress: 0,
@@ -101,9 +125,15 @@ export function shellLoad(state: ShellLoadState, event: ShellEvent): ShellStep {
   switch (event.type) {
     case 'load':
     case 'retryTimerFired':
-      return { state: load(state, event.entry), effects: [] }
+      return { state: load(state, entryOf(state.using, event.entries)), effects: [] }
     case 'retryPressed':
-      return { state: load({ ...state, retries: 0 }, event.entry), effects: [] }
+      return {
+        state: load(
+          { ...state, retries: 0, triedOther: false },
+          entryOf(state.using, event.entries),
+        ),
+        effects: [],
+      }
     case 'progress':
       return { state: { ...state, progress: event.percent / 100 }, effects: [] }
     case 'finished':
@@ -115,12 +145,31 @@ export function shellLoad(state: ShellLoadState, event: ShellEvent): ShellStep {
     case 'settled': {
       const wasOffline = state.failed || state.failedSinceFinished
       return {
-        state: { ...state, retries: 0, failed: false, failedSinceFinished: false },
+        state: {
+          ...state,
+          retries: 0,
+          failed: false,
+          failedSinceFinished: false,
+          triedOther: false,
+        },
         effects: wasOffline ? [{ kind: 'checkForUpdates' }] : [],
       }
     }
     case 'mainFrameFailed': {
       const effects: ShellEffect[] = [{ kind: 'cancelSettleTimer' }]
+      // The computer's other address is tried once, at once, before any
+      // automatic retry: at home the away address may answer, and back.
+      const other: AddressKind = state.using === 'home' ? 'away' : 'home'
+      const otherEntry = event.entries[other]
+      if (!state.triedOther && event.entries.away !== null && otherEntry !== null) {
+        return {
+          state: load(
+            { ...state, using: other, triedOther: true, failedSinceFinished: true },
+            otherEntry,
+          ),
+          effects,
+        }
+      }
       let retries = state.retries
       if (retries < MAX_RETRIES) {
         effects.push({ kind: 'startRetryTimer', waitMs: retryDelayMs(retries) })
@@ -133,11 +182,17 @@ export function shellLoad(state: ShellLoadState, event: ShellEvent): ShellStep {
         { kind: 'reportRendererGone', didCrash: event.didCrash },
         { kind: 'cancelSettleTimer' },
       ]
-      const restart = isAgentPage(state.shownPage, event.base) ? state.shownPage : event.entry
+      const restart = isAgentPage(state.shownPage, event.base)
+        ? state.shownPage
+        : entryOf(state.using, event.entries)
       const fresh = { ...state, generation: state.generation + 1, progress: 0 }
       return { state: load(fresh, restart), effects }
     }
   }
+}
+
+function entryOf(using: AddressKind, entries: ShellEntries): string | null {
+  return using === 'away' && entries.away !== null ? entries.away : entries.home
 }
 
 // Refresh, reload, "重试" and every automatic retry load the entry address,

@@ -29,7 +29,7 @@ it('counts web view loads and renders per page load', async () => {
   let commits = 0
   renderPage(
     <Profiler id="shell" onRender={() => (commits += 1)}>
-      <ShellPage store={store} />
+      <ShellPage store={store} start={{ via: 'home' }} />
     </Profiler>,
     { facilities },
   )

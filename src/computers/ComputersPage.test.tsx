@@ -1,0 +1,118 @@
+import { watchAppStack } from '@test/appStack'
+import { fakeSettings } from '@test/fakes'
+import { renderApp, settle } from '@test/render'
+import { fireEvent, screen, waitFor } from '@testing-library/react-native'
+
+import { computerTokenKey } from '../core/computers'
+import { PREF_AUTO_ENTER, PREF_COMPUTERS, PREF_ONBOARDED, PREF_RECENT } from '../core/settingsStore'
+import { AUTO_ENTER, AWAY_UNREADABLE, NO_COMPUTERS, TOKEN_SAVED } from './computersTexts'
+
+const app = watchAppStack()
+
+const STUDY = 'http://192.168.1.20:3080'
+const OFFICE = 'http://10.0.0.7:3080'
+
+/** The app on its connect page with two computers remembered; then the computers page. */
+async function openComputers(computers: object[] = []) {
+  const settings = await fakeSettings({
+    prefs: {
+      [PREF_ONBOARDED]: true,
+      [PREF_COMPUTERS]: JSON.stringify(computers),
+      [PREF_RECENT]: computers.map((c) => (c as { address: string }).address),
+    },
+  })
+  for (const computer of computers as { address: string; tokenSaved?: boolean }[]) {
+    if (computer.tokenSaved) settings.secure.items.set(computerTokenKey(computer.address), 'tok')
+  }
+  renderApp(settings.store)
+  fireEvent.press(await screen.findByText('我的电脑'))
+  await app.reached('Computers')
+  return settings
+}
+
+const TWO = [
+  { address: STUDY, name: '书房', away: 'https://pc.example.com', tokenSaved: true },
+  { address: OFFICE, name: '', away: '', tokenSaved: false },
+]
+
+/** Types into the dialog's field and saves. */
+async function answer(field: string, text: string) {
+  fireEvent.changeText(await screen.findByLabelText(field), text)
+  fireEvent.press(screen.getByText('保存'))
+  await settle()
+}
+
+describe('the computers page', () => {
+  it('lists each computer by name, or by host until named, with its away address and token mark', async () => {
+    await openComputers(TWO)
+    expect(screen.getByText('书房')).toBeOnTheScreen()
+    expect(screen.getByText('192.168.1.20:3080')).toBeOnTheScreen()
+    expect(screen.getByText('外网：pc.example.com')).toBeOnTheScreen()
+    expect(screen.getAllByText(TOKEN_SAVED)).toHaveLength(1)
+    expect(screen.getAllByText('10.0.0.7:3080')).toHaveLength(2)
+  })
+
+  it('says so when there is none', async () => {
+    await openComputers()
+    expect(screen.getByText(NO_COMPUTERS)).toBeOnTheScreen()
+  })
+
+  it('renames a computer; an empty name shows the host again', async () => {
+    const { store } = await openComputers(TWO)
+    fireEvent.press(screen.getByLabelText('改名 10.0.0.7:3080'))
+    await answer('名字', '  办公室  ')
+    expect(store.computer(OFFICE)?.name).toBe('办公室')
+    expect(screen.getByText('办公室')).toBeOnTheScreen()
+    fireEvent.press(screen.getByLabelText('改名 办公室'))
+    await answer('名字', '')
+    expect(screen.getAllByText('10.0.0.7:3080')).toHaveLength(2)
+  })
+
+  it('sets an away address, refuses one it cannot read, and clears it', async () => {
+    const { store } = await openComputers(TWO)
+    fireEvent.press(screen.getByLabelText('外网地址 10.0.0.7:3080'))
+    await answer('外网地址', 'my pc.example.com')
+    expect(screen.getByText(AWAY_UNREADABLE)).toBeOnTheScreen()
+    await answer('外网地址', 'office.example.com:3080/')
+    expect(store.computer(OFFICE)?.away).toBe('http://office.example.com:3080')
+    expect(screen.getByText('外网：office.example.com:3080')).toBeOnTheScreen()
+    fireEvent.press(screen.getByLabelText('外网地址 10.0.0.7:3080'))
+    await answer('外网地址', '')
+    expect(store.computer(OFFICE)?.away).toBe('')
+  })
+
+  it('forgets a computer with its token, after asking', async () => {
+    const { store, secure } = await openComputers(TWO)
+    fireEvent.press(screen.getByLabelText('忘记 书房'))
+    await screen.findByText('忘记 书房？')
+    fireEvent.press(screen.getByText('取消'))
+    await settle()
+    expect(store.computer(STUDY)).toBeDefined()
+    fireEvent.press(screen.getByLabelText('忘记 书房'))
+    await screen.findByText('忘记 书房？')
+    // The dialog's button is drawn last, after the cards' own.
+    fireEvent.press(screen.getAllByText('忘记').at(-1)!)
+    await waitFor(() => expect(screen.queryByText('书房')).toBeNull())
+    expect(store.computer(STUDY)).toBeUndefined()
+    expect(store.recentHosts).toEqual([OFFICE])
+    expect(secure.items.has(computerTokenKey(STUDY))).toBe(false)
+  })
+
+  it('turns "open the last computer at start" on and off; it starts off', async () => {
+    const { disk } = await openComputers(TWO)
+    const toggle = screen.getByLabelText(AUTO_ENTER)
+    expect(toggle).toHaveProp('value', false)
+    fireEvent(toggle, 'valueChange', true)
+    await settle()
+    expect(disk.persisted.get(PREF_AUTO_ENTER)).toBe(true)
+    expect(screen.getByLabelText(AUTO_ENTER)).toHaveProp('value', true)
+  })
+
+  it('hands the chosen computer to the connect page: its address and its own token', async () => {
+    await openComputers(TWO)
+    fireEvent.press(screen.getByLabelText('用这台电脑 书房'))
+    await app.reached('Home')
+    expect(screen.getByTestId('host-field')).toHaveDisplayValue(STUDY)
+    await waitFor(() => expect(screen.getByTestId('token-field')).toHaveDisplayValue('tok'))
+  })
+})

@@ -1,0 +1,253 @@
+import { useState } from 'react'
+import { StyleSheet, View } from 'react-native'
+import { Button, Card, Dialog, HelperText, Switch, Text, useTheme } from 'react-native-paper'
+
+import { type Computer, computerName, readAwayAddress } from '../core/computers'
+import { hostLabel } from '../core/hostAddress'
+import type { SettingsStore } from '../core/settingsStore'
+import type { BrandTheme } from '../kit/brand'
+import { type Overlays, useOverlays } from '../kit/overlays'
+import { useClosePage, useStillShown } from '../kit/pageStack'
+import { SubPage } from '../kit/SubPage'
+import { useTapLatch } from '../kit/useTapLatch'
+import { OutlinedField } from '../ui/controls'
+import {
+  AUTO_ENTER,
+  AUTO_ENTER_NOTE,
+  AWAY_HELP,
+  AWAY_LABEL,
+  AWAY_TITLE,
+  AWAY_UNREADABLE,
+  awayLine,
+  CANCEL,
+  COMPUTERS_TITLE,
+  FORGET,
+  FORGET_NOTE,
+  forgetTitle,
+  NAME_HELP,
+  NAME_LABEL,
+  NO_COMPUTERS,
+  RENAME,
+  RENAME_TITLE,
+  SAVE,
+  SET_AWAY,
+  TOKEN_SAVED,
+  USE,
+} from './computersTexts'
+
+/**
+ * The computers the app has connected to, most recent first: their names,
+ * home and away addresses, whether a token is saved. Closes with the address
+ * of the computer the user picks, for the connect page to fill in.
+ */
+export function ComputersPage({ store }: { store: SettingsStore }) {
+  const theme = useTheme<BrandTheme>()
+  const overlays = useOverlays()
+  const close = useClosePage<string>()
+  const stillShown = useStillShown()
+  const tap = useTapLatch()
+  // The list is read from the store; this only redraws after a change is written.
+  const [, setRevision] = useState(0)
+  const redraw = () => {
+    if (stillShown()) setRevision((n) => n + 1)
+  }
+
+  const computers = store.computers
+  const muted = theme.colors.onSurfaceVariant
+
+  const rename = async (computer: Computer) => {
+    const name = await askText(overlays, {
+      title: RENAME_TITLE,
+      label: NAME_LABEL,
+      help: NAME_HELP,
+      initial: computer.name,
+      read: (text) => text.trim(),
+    })
+    if (name === undefined) return
+    await store.renameComputer(computer.address, name)
+    redraw()
+  }
+
+  const setAway = async (computer: Computer) => {
+    const away = await askText(overlays, {
+      title: AWAY_TITLE,
+      label: AWAY_LABEL,
+      help: AWAY_HELP,
+      initial: computer.away === '' ? '' : hostLabel(computer.away),
+      read: readAwayAddress,
+      unreadable: AWAY_UNREADABLE,
+      keyboardType: 'url',
+    })
+    if (away === undefined) return
+    await store.setAwayAddress(computer.address, away)
+    redraw()
+  }
+
+  const forget = async (computer: Computer) => {
+    const sure = await overlays.showDialog<boolean>((answer) => (
+      <>
+        <Dialog.Title>{forgetTitle(computerName(computer))}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{FORGET_NOTE}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => answer(false)}>{CANCEL}</Button>
+          <Button onPress={() => answer(true)}>{FORGET}</Button>
+        </Dialog.Actions>
+      </>
+    ))
+    if (sure !== true) return
+    await store.forgetComputer(computer.address)
+    redraw()
+  }
+
+  return (
+    <SubPage title={COMPUTERS_TITLE} contentContainerStyle={styles.list}>
+      <View style={styles.switchRow}>
+        <View style={styles.switchText}>
+          <Text variant="bodyLarge" nativeID="auto-enter-label">
+            {AUTO_ENTER}
+          </Text>
+          <Text variant="bodySmall" style={{ color: muted }}>
+            {AUTO_ENTER_NOTE}
+          </Text>
+        </View>
+        <Switch
+          value={store.autoEnter}
+          accessibilityLabel={AUTO_ENTER}
+          onValueChange={(on) =>
+            tap('auto-enter', async () => {
+              await store.setAutoEnter(on)
+              redraw()
+            })
+          }
+        />
+      </View>
+      {computers.length === 0 && (
+        <Text variant="bodyMedium" style={{ color: muted }}>
+          {NO_COMPUTERS}
+        </Text>
+      )}
+      {computers.map((computer) => {
+        const name = computerName(computer)
+        return (
+          <Card key={computer.address} mode="outlined" style={styles.card}>
+            <Card.Title
+              title={name}
+              subtitle={hostLabel(computer.address)}
+              titleVariant="titleMedium"
+            />
+            <Card.Content style={styles.details}>
+              {computer.away !== '' && (
+                <Text variant="bodySmall" style={{ color: muted }}>
+                  {awayLine(hostLabel(computer.away))}
+                </Text>
+              )}
+              {computer.tokenSaved && (
+                <Text variant="bodySmall" style={{ color: muted }}>
+                  {TOKEN_SAVED}
+                </Text>
+              )}
+            </Card.Content>
+            <Card.Actions style={styles.actions}>
+              <Button
+                accessibilityLabel={`${RENAME} ${name}`}
+                onPress={() => tap('rename', () => rename(computer))}
+              >
+                {RENAME}
+              </Button>
+              <Button
+                accessibilityLabel={`${SET_AWAY} ${name}`}
+                onPress={() => tap('away', () => setAway(computer))}
+              >
+                {SET_AWAY}
+              </Button>
+              <Button
+                accessibilityLabel={`${FORGET} ${name}`}
+                onPress={() => tap('forget', () => forget(computer))}
+              >
+                {FORGET}
+              </Button>
+              <Button
+                mode="contained-tonal"
+                accessibilityLabel={`${USE} ${name}`}
+                onPress={() => close(computer.address)}
+              >
+                {USE}
+              </Button>
+            </Card.Actions>
+          </Card>
+        )
+      })}
+    </SubPage>
+  )
+}
+
+interface TextQuestion<T> {
+  title: string
+  label: string
+  help: string
+  initial: string
+  /** The answer made of the text; null when the text cannot be one. */
+  read: (text: string) => T | null
+  /** Said under the field when `read` gives null. */
+  unreadable?: string
+  keyboardType?: 'default' | 'url'
+}
+
+/** Asks for one line of text; undefined when the user cancels. */
+function askText<T>(overlays: Overlays, question: TextQuestion<T>): Promise<T | undefined> {
+  return overlays.showDialog<T>((answer) => <TextForm question={question} answer={answer} />)
+}
+
+function TextForm<T>({
+  question,
+  answer,
+}: {
+  question: TextQuestion<T>
+  answer: (value?: T) => boolean
+}) {
+  const [text, setText] = useState(question.initial)
+  const [refused, setRefused] = useState(false)
+  const save = () => {
+    const value = question.read(text)
+    if (value === null) setRefused(true)
+    else answer(value)
+  }
+  return (
+    <>
+      <Dialog.Title>{question.title}</Dialog.Title>
+      <Dialog.Content>
+        <OutlinedField
+          label={question.label}
+          accessibilityLabel={question.label}
+          value={text}
+          onChangeText={(next) => {
+            setText(next)
+            setRefused(false)
+          }}
+          onSubmitEditing={save}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType={question.keyboardType ?? 'default'}
+        />
+        <HelperText type={refused ? 'error' : 'info'}>
+          {refused ? question.unreadable : question.help}
+        </HelperText>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => answer()}>{CANCEL}</Button>
+        <Button onPress={save}>{SAVE}</Button>
+      </Dialog.Actions>
+    </>
+  )
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 12, paddingBottom: 32 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
+  switchText: { flex: 1, gap: 2 },
+  card: { borderRadius: 14 },
+  details: { gap: 2 },
+  actions: { flexWrap: 'wrap' },
+})

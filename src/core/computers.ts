@@ -1,0 +1,129 @@
+import { FormatError } from './errors'
+import { hostLabel, normalizeHost } from './hostAddress'
+import { isJsonObject, type JsonValue, optionalBoolean, optionalString, parseJson } from './json'
+import { Uri } from './uri'
+import { encodeUtf8 } from './utf8'
+
+/** One computer the app has connected to. */
+export interface Computer {
+  /** Its home address (the LAN one): a base address, and what identifies it. */
+  readonly address: string
+  /** What the user calls it; empty until renamed, and the host is shown then. */
+  readonly name: string
+  /** The address that reaches it from outside (a mapped domain); empty when there is none. */
+  readonly away: string
+  /** Whether its token is saved in the keystore (the token itself never is here). */
+  readonly tokenSaved: boolean
+}
+
+/** The list keeps the most recent computers, newest first. */
+export const COMPUTERS_LIMIT = 20
+
+/**
+ * Reads the stored list: a JSON array of objects, each with a non-empty
+ * `address` text and optional `name`, `away` texts and `tokenSaved` flag.
+ * Anything else anywhere (a value of another type, a missing address,
+ * broken JSON) gives the empty list: a list that cannot be trusted is not
+ * half used. Entries past the limit, and later entries for an address
+ * already listed, are dropped.
+ */
+export function readComputers(stored: string | undefined): Computer[] {
+  if (stored === undefined) return []
+  try {
+    const value = parseJson(stored)
+    if (!Array.isArray(value)) throw new FormatError('the computers are not a list')
+    const seen = new Set<string>()
+    const computers: Computer[] = []
+    for (const entry of value) {
+      const computer = readComputer(entry)
+      if (seen.has(computer.address)) continue
+      seen.add(computer.address)
+      computers.push(computer)
+    }
+    return computers.slice(0, COMPUTERS_LIMIT)
+  } catch {
+    return []
+  }
+}
+
+function readComputer(entry: JsonValue): Computer {
+  if (!isJsonObject(entry)) throw new FormatError('a computer is not an object')
+  const address = optionalString(entry, 'address') ?? ''
+  if (normalizeHost(address) !== address || address === '') {
+    throw new FormatError('a computer has no base address')
+  }
+  const name = optionalString(entry, 'name') ?? ''
+  const away = optionalString(entry, 'away') ?? ''
+  if (normalizeHost(away) !== away) throw new FormatError('an away address is no base address')
+  const tokenSaved = optionalBoolean(entry, 'tokenSaved') ?? false
+  return { address, name, away, tokenSaved }
+}
+
+/** The list as it is stored. */
+export function writeComputers(computers: readonly Computer[]): string {
+  return JSON.stringify(
+    computers
+      .slice(0, COMPUTERS_LIMIT)
+      .map(({ address, name, away, tokenSaved }) => ({ address, name, away, tokenSaved })),
+  )
+}
+
+/**
+ * The list after a successful connect to `address`: that computer first
+ * (new, or keeping its name and away address), the rest after it.
+ */
+export function connectedTo(
+  computers: readonly Computer[],
+  address: string,
+  tokenSaved: boolean,
+): Computer[] {
+  const known = computers.find((computer) => computer.address === address)
+  const first: Computer = known
+    ? { ...known, tokenSaved }
+    : { address, name: '', away: '', tokenSaved }
+  return [first, ...computers.filter((computer) => computer.address !== address)].slice(
+    0,
+    COMPUTERS_LIMIT,
+  )
+}
+
+/** The list with one computer changed; the order stays. */
+export function changed(
+  computers: readonly Computer[],
+  address: string,
+  change: Partial<Pick<Computer, 'name' | 'away' | 'tokenSaved'>>,
+): Computer[] {
+  return computers.map((computer) =>
+    computer.address === address ? { ...computer, ...change } : computer,
+  )
+}
+
+/**
+ * The keystore key of a computer's own token. Keystore keys may only hold
+ * letters, digits, "_", "." and "-", so the address is hashed (FNV-1a, 64
+ * bits: distinct for any list of twenty addresses, and the same every time).
+ */
+export function computerTokenKey(address: string): string {
+  let hash = 0xcbf29ce484222325n
+  for (const byte of encodeUtf8(normalizeHost(address))) {
+    hash ^= BigInt(byte)
+    hash = (hash * 0x100000001b3n) & 0xffffffffffffffffn
+  }
+  return 'pelvar.token.' + hash.toString(16).padStart(16, '0')
+}
+
+/** What a computer is called: its name, or its host until it has one. */
+export function computerName(computer: Computer): string {
+  return computer.name !== '' ? computer.name : hostLabel(computer.address)
+}
+
+/**
+ * An away address as typed, made a base address: "" clears it, null means
+ * it cannot be one (no scheme and host can be read from it).
+ */
+export function readAwayAddress(text: string): string | null {
+  const base = normalizeHost(text)
+  if (base === '') return ''
+  const uri = Uri.tryParse(base)
+  return uri !== null && uri.scheme !== '' && (uri.host ?? '') !== '' ? base : null
+}
