@@ -6,6 +6,9 @@ const path = require('node:path')
 
 const QRCode = require('qrcode')
 
+const { startAgentStub } = require('../tools/agent-stub')
+const { freePort } = require('./harness')
+
 const SUBTITLE = '把电脑上的 ZOQ agent 接到这台手机'
 const TERMS = '我已阅读并同意《服务条款》与《隐私政策》，了解积分与退款规则。'
 
@@ -279,6 +282,124 @@ const journeys = [
       await j.close()
     },
   },
+  {
+    name: 'two computers',
+    async run(j) {
+      await j.open({ agentOptions: { token: 'tok-a' } })
+      const second = await startAgentStub({ port: await freePort(), token: 'tok-b' })
+      try {
+        await onboarded(j)
+        const a = j.stub.agentUrl.replace('http://', '')
+        const b = second.agentUrl.replace('http://', '')
+        await j.step('connect to each computer with its own token', async (page) => {
+          await openApp(j)
+          for (const [address, token] of [
+            [a, 'tok-a'],
+            [b, 'tok-b'],
+          ]) {
+            await typeAndConnect(j, address, token)
+            await agentFrame(j).getByText('token 正确').waitFor()
+            await page.getByRole('button', { name: '换个电脑' }).click()
+            await page.getByText(SUBTITLE).waitFor()
+          }
+        })
+        await j.step('each chip brings its own token back, and it works', async (page) => {
+          for (const [address, token] of [
+            [a, 'tok-a'],
+            [b, 'tok-b'],
+          ]) {
+            await page.getByText(address, { exact: true }).click()
+            await waitForValue(page.getByTestId('token-field'), token)
+            await button(page, '连接').click()
+            await agentFrame(j).getByText('token 正确').waitFor()
+            await j.shot('shell of ' + address)
+            await page.getByRole('button', { name: '换个电脑' }).click()
+            await page.getByText(SUBTITLE).waitFor()
+          }
+        })
+      } finally {
+        await second.close()
+        await j.close()
+      }
+    },
+  },
+  {
+    name: 'home and away',
+    async run(j) {
+      await j.open({ agentOptions: { token: 'tok-home' } })
+      const away = await startAgentStub({ port: await freePort(), token: 'tok-home' })
+      try {
+        await onboarded(j)
+        await j.step('connect at home once', async (page) => {
+          await openApp(j)
+          await typeAndConnect(j, j.stub.agentUrl, 'tok-home')
+          await agentFrame(j).getByText('token 正确').waitFor()
+          await page.getByRole('button', { name: '换个电脑' }).click()
+          await page.getByText(SUBTITLE).waitFor()
+        })
+        await j.step('give the computer its away address', async (page) => {
+          await button(page, '我的电脑').click()
+          const home = j.stub.agentUrl.replace('http://', '')
+          await page.getByRole('button', { name: '外网地址 ' + home }).click()
+          await page.getByLabel('外网地址', { exact: true }).fill(away.agentUrl)
+          await button(page, '保存').click()
+          await page.getByText('外网：' + away.agentUrl.replace('http://', '')).waitFor()
+          await j.shot('computers page')
+          await page.getByRole('button', { name: '用这台电脑 ' + home }).click()
+          await page.getByText(SUBTITLE).waitFor()
+        })
+        await j.step('home refuses: the away address opens the shell', async (page) => {
+          await j.stub.stopAgent()
+          await page.getByTestId('token-field').fill('tok-home')
+          await button(page, '连接').click()
+          await agentFrame(j).getByText('token 正确').waitFor()
+          const src = await page.locator('iframe[title="quivaroN"]').getAttribute('src')
+          if (!src?.startsWith(away.agentUrl)) throw new Error('the shell shows ' + src)
+          await j.shot('shell on the away address')
+        })
+      } finally {
+        await away.close()
+        await j.close()
+      }
+    },
+  },
+  {
+    name: 'straight into the last computer',
+    async run(j) {
+      await j.open({ agentOptions: { token: 'tok-last' } })
+      await onboarded(j)
+      await j.step('connect once and turn the switch on', async (page) => {
+        await openApp(j)
+        await typeAndConnect(j, j.stub.agentUrl, 'tok-last')
+        await agentFrame(j).getByText('token 正确').waitFor()
+        await page.getByRole('button', { name: '换个电脑' }).click()
+        await page.getByText(SUBTITLE).waitFor()
+        await page.getByTestId('token-field').fill('tok-last')
+        await button(page, '连接').click()
+        await agentFrame(j).getByText('token 正确').waitFor()
+        await page.reload()
+        await page.getByText(SUBTITLE).waitFor()
+        await button(page, '我的电脑').click()
+        await page.getByRole('switch', { name: '打开 App 时直接进入上次的电脑' }).click()
+        await j.shot('switch on')
+      })
+      await j.step('a restart opens the agent without stopping at the connect page', async () => {
+        await j.page.reload()
+        await agentFrame(j).getByText('token 正确').waitFor()
+        await j.shot('straight into the shell')
+      })
+      await j.close()
+    },
+  },
 ]
+
+/** Waits until a field holds `value` (its value, not its text, for a hidden token). */
+async function waitForValue(locator, value) {
+  const deadline = Date.now() + 5000
+  while ((await locator.inputValue()) !== value) {
+    if (Date.now() > deadline) throw new Error(`the field holds ${await locator.inputValue()}`)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+}
 
 module.exports = { journeys }
