@@ -19,11 +19,26 @@ function parseArgs(argv) {
     if (flag === '--port') options.port = port(value())
     else if (flag === '--update-port') options.updatePort = port(value())
     else if (flag === '--token') options.token = value()
-    else if (flag === '--manifest') options.manifest = JSON.parse(value())
+    else if (flag === '--manifest') options.manifest = parseManifest(value())
     else if (flag === '--fault') options.faults.push(parseFault(value()))
     else throw new Error(`unknown flag ${flag}\n${USAGE}`)
   }
   return options
+}
+
+/**
+ * The update manifest given on the command line. Any JSON goes (the point is
+ * to try the app against odd manifests too), as long as it parses.
+ * @param {string} text
+ */
+function parseManifest(text) {
+  try {
+    return JSON.parse(text)
+  } catch (error) {
+    throw new Error(
+      `--manifest wants JSON (${error instanceof Error ? error.message : error}): ${text}`,
+    )
+  }
 }
 
 function port(text) {
@@ -53,4 +68,4 @@ function parseFault(text) {
   return [text.slice(0, equals), fault]
 }
 
-module.exports = { parseArgs, parseFault }
+module.exports = { parseArgs, parseFault, parseManifest }

@@ -1,5 +1,5 @@
 import { rawGet } from '../../test/rawHttp'
-import { parseFault } from './args'
+import { parseFault, parseManifest } from './args'
 import { startAgentStub } from './server'
 
 type Stub = Awaited<ReturnType<typeof startAgentStub>>
@@ -128,5 +128,7 @@ describe('the stand-in agent', () => {
       { contentType: 'text/plain; charset=ISO-8859-1' },
     ])
     expect(() => parseFault('/x=explode')).toThrow('unknown fault')
+    expect(parseManifest('{"versionCode":99}')).toEqual({ versionCode: 99 })
+    expect(() => parseManifest('{versionCode:99}')).toThrow('--manifest wants JSON')
   })
 })
