@@ -37,6 +37,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/favicon.png',
     bundler: 'metro',
   },
+  extra: {
+    ...config.extra,
+    // The app has no file-based router, but Expo's CLI guesses one from folder
+    // names: finding src/app it prints that src/app is the router root. Naming a
+    // root ends the guess. Nothing reads the value (the router's Babel plugin runs
+    // only when expo-router is installed, and it is not); no folder "app" exists.
+    router: { root: 'app' },
+  },
   plugins: [
     [
       'expo-camera',

@@ -34,6 +34,29 @@ function agentFrame(j) {
 
 const button = (page, name) => page.getByRole('button', { name, exact: true })
 
+/** The count of automatic retries the offline view shows right now (0 when it shows none). */
+async function shownRetries(page) {
+  const [text = ''] = await page.getByText(/^已自动重试 \d 次$/).allTextContents()
+  return Number(/\d/.exec(text)?.[0] ?? 0)
+}
+
+/**
+ * Waits until onboarding's dots mark page `index` (from 0) as the current one.
+ * Every slide is in the page from the start, so a slide's text says nothing;
+ * the dots follow the page the carousel has reported, which is also the page
+ * the next press of 下一步 starts from. That report comes from scroll events
+ * and lags the scroll on a busy machine: pressing before it lands scrolls to
+ * the same page again. (The dots sit right after the carousel's frame.)
+ */
+async function onboardingAt(page, index) {
+  await page.waitForFunction((current) => {
+    const frame = document.querySelector('[data-testid="onboarding-carousel"]')?.parentElement
+    const dots = [...(frame?.nextElementSibling?.children ?? [])]
+    const widths = dots.map((dot) => dot.getBoundingClientRect().width)
+    return widths.length > current && widths.every((w, i) => i === current || w < widths[current])
+  }, index)
+}
+
 const journeys = [
   {
     name: 'first start',
@@ -46,8 +69,7 @@ const journeys = [
       })
       await j.step('the primary button walks to the terms', async (page) => {
         await button(page, '下一步').click()
-        await page.getByText('扫一下就接上').waitFor()
-        await page.waitForTimeout(600)
+        await onboardingAt(page, 1)
         await button(page, '下一步').click()
         await page.getByText(TERMS).waitFor()
         await j.shot('onboarding terms')
@@ -167,26 +189,39 @@ const journeys = [
       await j.step(
         'the diagnostics on the clipboard name the host and not the token',
         async (page) => {
+          // The next automatic retry can land while the report is being copied,
+          // so the report must show the count the screen showed just before or
+          // just after the press, whichever held when it was made.
+          const before = await shownRetries(page)
           await page.getByRole('button', { name: '复制诊断信息' }).click()
           await page.getByText('诊断信息已复制').waitFor()
+          const after = await shownRetries(page)
           const report = await page.evaluate(() => navigator.clipboard.readText())
           if (!report.startsWith('品牌：quivaroN\n主机：' + j.stub.agentUrl))
             throw new Error('unexpected report:\n' + report)
+          const status = /^状态：连不上（已自动重试 (\d) 次）$/m.exec(report)
           if (
             !report.includes('token：已填') ||
-            !report.includes('状态：连不上（已自动重试 2 次）')
+            status === null ||
+            ![before, after].includes(Number(status[1]))
           ) {
-            throw new Error('unexpected report:\n' + report)
+            throw new Error(
+              `unexpected report (the screen showed ${before}, then ${after}):\n${report}`,
+            )
           }
           if (report.includes('off-token')) throw new Error('the report contains the token')
         },
       )
       await j.step('the agent comes back; the next retry shows the page again', async (page) => {
         await j.stub.startAgent()
+        // The retry armed when the count became N comes 2^N s after that (2, 4, 8 s),
+        // so the wait is that long, with room for a slow machine. (Read without
+        // waiting: that retry may already have brought the page back.)
+        const armedMs = 2 ** (await shownRetries(page)) * 1000
         // The old page stays in the frame under the offline view; the view going away is the sign.
         await page
           .getByText(`连不上 ${j.stub.agentUrl}`)
-          .waitFor({ state: 'detached', timeout: 12000 })
+          .waitFor({ state: 'detached', timeout: armedMs + 6000 })
         await agentFrame(j).getByText('token 正确').waitFor()
         await j.shot('back online')
       })

@@ -23,7 +23,7 @@ function parseArgs(argv) {
     if (flag === '--port') options.port = port(value())
     else if (flag === '--update-port') options.updatePort = port(value())
     else if (flag === '--token') options.token = value()
-    else if (flag === '--manifest') options.manifest = JSON.parse(value())
+    else if (flag === '--manifest') options.manifest = parseManifest(value())
     else if (flag === '--fault') options.faults.push(parseFault(value()))
     else throw new Error(`unknown flag ${flag}\n${USAGE}`)
   }
@@ -34,6 +34,21 @@ function byteCount(text) {
   const n = Number(text)
   if (!Number.isSafeInteger(n) || n < 0) throw new Error(`not a byte count: ${text}`)
   return n
+}
+
+/**
+ * The update manifest given on the command line. Any JSON goes (the point is
+ * to try the app against odd manifests too), as long as it parses.
+ * @param {string} text
+ */
+function parseManifest(text) {
+  try {
+    return JSON.parse(text)
+  } catch (error) {
+    throw new Error(
+      `--manifest wants JSON (${error instanceof Error ? error.message : error}): ${text}`,
+    )
+  }
 }
 
 function port(text) {
@@ -67,4 +82,4 @@ function parseFault(text) {
   return [text.slice(0, equals), fault]
 }
 
-module.exports = { parseArgs, parseFault }
+module.exports = { parseArgs, parseFault, parseManifest }

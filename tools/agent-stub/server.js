@@ -3,6 +3,7 @@
 const http = require('node:http')
 const QRCode = require('qrcode')
 
+const { isValidHost, requestUrl } = require('../http/requestTarget')
 const { apply, samplePacks, stepsFor } = require('./packs')
 
 /**
@@ -96,6 +97,8 @@ async function startAgentStub(options = {}) {
     } catch {
       return json(400, { ok: false, log: '请求不是 JSON' })
     }
+    if (typeof request !== 'object' || request === null)
+      return json(400, { ok: false, log: '请求不是 JSON 对象' })
     const pack = packs.find((p) => p.id === request.pack)
     if (!pack)
       return json(404, {
@@ -136,34 +139,46 @@ async function startAgentStub(options = {}) {
     const server = http.createServer((req, res) => {
       const chunks = []
       req.on('data', (chunk) => chunks.push(chunk))
-      req.on('end', async () => {
-        const body = Buffer.concat(chunks)
-        const url = new URL(req.url ?? '/', `http://${LOOPBACK}`)
-        /** @type {SeenRequest} */
-        const seen = {
-          server: name,
-          method: req.method ?? '',
-          path: url.pathname + url.search,
-          headers: req.headers,
-          body,
-          sent: 0,
-          ended: new Promise((resolve) =>
-            res.once('close', () => resolve(res.writableFinished ? 'finished' : 'dropped')),
-          ),
-        }
-        requests.push(seen)
-        res.setHeader('access-control-allow-origin', '*')
-        res.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS')
-        res.setHeader('access-control-allow-headers', 'content-type')
-        try {
-          const answer = await route(req, url, body)
-          await respond(res, seen, answer, faults.get(url.pathname))
-        } catch (error) {
-          if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' })
-          res.end(String(error))
-        }
+      req.on('end', () => {
+        handle(req, res, Buffer.concat(chunks)).catch(() => res.destroy())
       })
     })
+
+    /** @param {http.IncomingMessage} req @param {http.ServerResponse} res @param {Buffer} body */
+    async function handle(req, res, body) {
+      res.setHeader('access-control-allow-origin', '*')
+      res.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS')
+      res.setHeader('access-control-allow-headers', 'content-type')
+      // Refused before the log and the routes: none of them has to cope with
+      // a target that is not a path or a Host that is not a host.
+      const url = requestUrl(req.url)
+      if (url === null || !isValidHost(req.headers.host)) {
+        // Not in the log: its byte count goes nowhere.
+        const unlogged = /** @type {SeenRequest} */ ({ sent: 0 })
+        await respond(res, unlogged, json(400, { ok: false, log: 'bad request' }), undefined)
+        return
+      }
+      /** @type {SeenRequest} */
+      const seen = {
+        server: name,
+        method: req.method ?? '',
+        path: url.pathname + url.search,
+        headers: req.headers,
+        body,
+        sent: 0,
+        ended: new Promise((resolve) =>
+          res.once('close', () => resolve(res.writableFinished ? 'finished' : 'dropped')),
+        ),
+      }
+      requests.push(seen)
+      try {
+        const answer = await route(req, url, body)
+        await respond(res, seen, answer, faults.get(url.pathname))
+      } catch (error) {
+        if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' })
+        res.end(String(error))
+      }
+    }
     return server
   }
 

@@ -1,4 +1,5 @@
-import { parseFault } from './args'
+import { rawGet } from '../../test/rawHttp'
+import { parseFault, parseManifest } from './args'
 import { HUGE_BYTES, startAgentStub } from './server'
 
 type Stub = Awaited<ReturnType<typeof startAgentStub>>
@@ -117,6 +118,51 @@ describe('the stand-in agent', () => {
     ])
   })
 
+  // Both servers share one process with the web preview under `npm run demo`:
+  // one bad request must cost that request, not all three servers.
+  it.each([
+    // The URL rules read these as hosts and throw; here they are paths nobody serves.
+    ['a double slash', '//', undefined, 404],
+    ['three slashes', '///', undefined, 404],
+    ['a bracket where a host would be', '//[', undefined, 404],
+    ['an asterisk', '*', undefined, 400],
+    ['a relative target', 'connect', undefined, 400],
+    ['a space in Host', '/connect', 'a b', 400],
+    ['markup in Host', '/connect', '<b>x</b>', 400],
+    ['a port out of range in Host', '/connect', '127.0.0.1:99999', 400],
+    ['an unclosed IPv6 literal in Host', '/connect', '[::1', 400],
+    ['a Host longer than any host name', '/connect', 'a'.repeat(3000), 400],
+  ])('answers and keeps serving: %s', async (_, target, host, status) => {
+    for (const [port, after] of [
+      [stub.agentPort, stub.agentUrl],
+      [stub.updatePort, `${stub.updateUrl}/update.json`],
+    ] as const) {
+      expect((await rawGet(port, target, host)).status).toBe(status)
+      expect((await fetch(after)).status).toBe(200)
+    }
+  })
+
+  it('keeps a path that starts with two slashes a path, and the Host in the QR code page', async () => {
+    // Resolved against a base, "//api/packs" would name the host "api" and the path "/packs".
+    const doubled = await rawGet(stub.agentPort, '//x/api/packs')
+    expect([doubled.status, JSON.parse(doubled.body).log]).toEqual([
+      404,
+      'not found: //x/api/packs',
+    ])
+    const page = await rawGet(stub.agentPort, '/connect', 'pc.local:3080')
+    expect(page.body).toContain('<code id="connect-text">http://pc.local:3080/?token=tok</code>')
+    const v6 = await rawGet(stub.agentPort, '/connect', '[fe80::1]:3080')
+    expect(v6.body).toContain('http://[fe80::1]:3080/?token=tok')
+  })
+
+  it('refuses an install request that is JSON but not an object', async () => {
+    const response = await fetch(`${stub.agentUrl}/api/packs/install`, {
+      method: 'POST',
+      body: 'null',
+    })
+    expect(response.status).toBe(400)
+  })
+
   it('reads faults from the command line', () => {
     expect(parseFault('/api/packs=status:500,delay:20')).toEqual([
       '/api/packs',
@@ -133,5 +179,7 @@ describe('the stand-in agent', () => {
     ])
     expect(() => parseFault('/=huge:lots')).toThrow('not a byte count')
     expect(() => parseFault('/x=explode')).toThrow('unknown fault')
+    expect(parseManifest('{"versionCode":99}')).toEqual({ versionCode: 99 })
+    expect(() => parseManifest('{versionCode:99}')).toThrow('--manifest wants JSON')
   })
 })

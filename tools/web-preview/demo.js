@@ -1,14 +1,18 @@
 #!/usr/bin/env node
-// npm run demo -- [--port 8080] [--agent-port 3080] [--update-port 3081] [--token demo-token] [--no-build]
+// npm run demo -- [--port 8080] [--agent-port 3080] [--update-port 3081] [--token demo-token]
+//                 [--manifest '{"versionCode":99}'] [--no-build]
 // Builds the web app, starts the stand-in desktop agent and update server,
 // and serves the app on 127.0.0.1. Ctrl-C stops everything.
 const path = require('node:path')
 
 const { startAgentStub } = require('../agent-stub')
+const { parseManifest } = require('../agent-stub/args')
 const { buildWeb, ROOT } = require('./buildWeb')
 const { startStaticServer } = require('./staticServer')
 
+/** @param {string[]} argv */
 function parse(argv) {
+  /** @type {{ port: number, agentPort: number, updatePort: number, token: string, build: boolean, manifest?: unknown }} */
   const options = {
     port: 8080,
     agentPort: 3080,
@@ -27,6 +31,7 @@ function parse(argv) {
     else if (flag === '--agent-port') options.agentPort = Number(next())
     else if (flag === '--update-port') options.updatePort = Number(next())
     else if (flag === '--token') options.token = next()
+    else if (flag === '--manifest') options.manifest = parseManifest(next())
     else if (flag === '--no-build') options.build = false
     else throw new Error(`unknown flag ${flag}`)
   }
@@ -44,6 +49,7 @@ async function main() {
     port: options.agentPort,
     updatePort: options.updatePort,
     token: options.token,
+    manifest: options.manifest,
   })
   const app = await startStaticServer({ root: outDir, port: options.port })
   console.log('')
