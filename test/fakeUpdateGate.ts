@@ -5,7 +5,8 @@ import type { GateScreen, UpdateGate } from '../src/kit/updateGate'
  * made it, and settles at once (or when a test hands it a check of its own).
  */
 export class FakeUpdateGate implements UpdateGate {
-  readonly calls: { kind: 'checkAndEnforce' | 'checkNow'; screen: GateScreen }[] = []
+  readonly calls: { kind: 'checkAndEnforce' | 'checkNow'; screen: GateScreen; asked?: boolean }[] =
+    []
   /** Runs for each call, when set: a test can make a check take time or show a dialog. */
   run: ((screen: GateScreen) => Promise<void>) | null = null
 
@@ -22,8 +23,8 @@ export class FakeUpdateGate implements UpdateGate {
     await this.run?.(screen)
   }
 
-  async checkNow(screen: GateScreen): Promise<void> {
-    this.calls.push({ kind: 'checkNow', screen })
+  async checkNow(screen: GateScreen, options: { asked?: boolean } = {}): Promise<void> {
+    this.calls.push({ kind: 'checkNow', screen, asked: options.asked ?? false })
     await this.run?.(screen)
   }
 }

@@ -104,6 +104,28 @@ describe('onboarding', () => {
     expect(screen.getByText('开始连接')).toBeEnabled()
   })
 
+  it.each([
+    ['no address yet: the sheet says where the terms will be', {}, []],
+    [
+      'an address stored: the sheet opens the computer’s terms',
+      { 'pelvar.host': 'http://192.168.1.20:3080' },
+      ['http://192.168.1.20:3080/site/terms.html'],
+    ],
+  ])('《服务条款》 in the box’s row opens the terms sheet, %s', async (_, prefs, opened) => {
+    const { store } = await fakeSettings({ prefs })
+    const { facilities } = renderApp(store)
+    layoutCarousel()
+    swipeTo(2)
+    fireEvent.press(screen.getByText('《服务条款》'))
+    expect(await screen.findByText('服务条款与隐私政策')).toBeOnTheScreen()
+    // The title opens the terms; it does not tick the box.
+    expect(screen.getByText('开始连接')).toBeDisabled()
+    if (opened.length > 0) fireEvent.press(screen.getByText('打开《服务条款》'))
+    else fireEvent.press(screen.getByText('知道了'))
+    await waitFor(() => expect(screen.queryByText('服务条款与隐私政策')).toBeNull())
+    expect(facilities.launcher.opened).toEqual(opened)
+  })
+
   it('finishing with the box ticked stores the terms and brings up the connect page', async () => {
     const { store, disk } = await fakeSettings()
     renderApp(store)

@@ -35,10 +35,12 @@ const TWO = [
   { address: OFFICE, name: '', away: '', tokenSaved: false },
 ]
 
-/** Types into the dialog's field and saves. */
-async function answer(field: string, text: string) {
+/** Types into the dialog's field and saves; waits for the dialog to close unless it is refused. */
+async function answer(field: string, text: string, { refused = false } = {}) {
   fireEvent.changeText(await screen.findByLabelText(field), text)
   fireEvent.press(screen.getByText('保存'))
+  if (refused) await settle()
+  else await waitFor(() => expect(screen.queryByText('保存')).toBeNull())
   await settle()
 }
 
@@ -71,7 +73,7 @@ describe('the computers page', () => {
   it('sets an away address, refuses one it cannot read, and clears it', async () => {
     const { store } = await openComputers(TWO)
     fireEvent.press(screen.getByLabelText('外网地址 10.0.0.7:3080'))
-    await answer('外网地址', 'my pc.example.com')
+    await answer('外网地址', 'my pc.example.com', { refused: true })
     expect(screen.getByText(AWAY_UNREADABLE)).toBeOnTheScreen()
     await answer('外网地址', 'office.example.com:3080/')
     expect(store.computer(OFFICE)?.away).toBe('http://office.example.com:3080')

@@ -245,6 +245,14 @@ describe('connecting', () => {
     expect(screen.getByText('连接')).toBeEnabled()
   })
 
+  it('Enter in the token field connects', async () => {
+    await openApp()
+    type(hostField(), typed)
+    fireEvent(tokenField(), 'submitEditing')
+    await app.reached('Shell')
+    expect(probes()).toBe(1)
+  })
+
   it('two quick taps connect once', async () => {
     await openApp()
     type(hostField(), typed)

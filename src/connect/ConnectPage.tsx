@@ -298,6 +298,9 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
             label={TOKEN_LABEL}
             value={token}
             onChangeText={editToken}
+            // Enter in the last field connects, as the button does.
+            returnKeyType="go"
+            onSubmitEditing={() => tap('connect', connect)}
             autoCorrect={false}
             autoCapitalize="none"
             autoComplete="off"

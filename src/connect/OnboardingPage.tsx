@@ -8,10 +8,14 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 import type { SettingsStore } from '../core/settingsStore'
 import { detach } from '../core/uncaught'
 import { BrandColors, type BrandTheme } from '../kit/brand'
+import { useFacilities } from '../kit/facilities'
+import { useOverlays } from '../kit/overlays'
+import { useTapLatch } from '../kit/useTapLatch'
 import { BrandTile } from '../ui/BrandTile'
 import { FilledButton } from '../ui/controls'
 import { PageCarousel, type PageCarouselHandle } from '../ui/PageCarousel'
-import { NEXT, ONBOARDING_TEXTS, SKIP, START, TERMS_TEXT } from './connectTexts'
+import { NEXT, ONBOARDING_TEXTS, SKIP, START, TERMS_TEXT_PARTS } from './connectTexts'
+import { showTermsSheet } from './TermsSheet'
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name']
 
@@ -33,6 +37,9 @@ export function OnboardingPage({
   onDone: () => Promise<void> | void
 }) {
   const theme = useTheme<BrandTheme>()
+  const overlays = useOverlays()
+  const { launcher } = useFacilities()
+  const tap = useTapLatch()
   const [page, setPage] = useState(0)
   const [agreed, setAgreed] = useState(false)
   const pager = useRef<PageCarouselHandle>(null)
@@ -95,7 +102,26 @@ export function OnboardingPage({
             onPress={() => setAgreed(!agreed)}
             testID="terms-checkbox"
           />
-          <Text style={styles.termsText}>{TERMS_TEXT}</Text>
+          <Text style={styles.termsText}>
+            {TERMS_TEXT_PARTS.map((part, index) =>
+              index === 1 || index === 3 ? (
+                <Text
+                  key={index}
+                  accessibilityRole="link"
+                  style={[styles.termsLink, { color: theme.colors.primary }]}
+                  onPress={(event) => {
+                    // The title opens the terms; the row around it would tick the box.
+                    event?.stopPropagation?.()
+                    tap('terms', () => showTermsSheet(overlays, launcher, store.host))
+                  }}
+                >
+                  {part}
+                </Text>
+              ) : (
+                part
+              ),
+            )}
+          </Text>
         </Pressable>
       )}
       <View style={styles.actions}>
@@ -155,5 +181,6 @@ const styles = StyleSheet.create({
   dot: { height: 8, borderRadius: 4, marginHorizontal: 4 },
   terms: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8 },
   termsText: { flex: 1, fontSize: 13, lineHeight: 13 * 1.5 },
+  termsLink: { textDecorationLine: 'underline' },
   actions: { paddingHorizontal: 24, paddingBottom: 24 },
 })

@@ -57,6 +57,20 @@ export const ONBOARDING_TEXTS: readonly { title: string; body: string }[] = [
   },
 ]
 export const TERMS_TEXT = '我已阅读并同意《服务条款》与《隐私政策》，了解积分与退款规则。'
+/** TERMS_TEXT in its pieces: the two titles in it open the terms sheet. */
+export const TERMS_TEXT_PARTS = [
+  '我已阅读并同意',
+  '《服务条款》',
+  '与',
+  '《隐私政策》',
+  '，了解积分与退款规则。',
+] as const
+export const TERMS_SHEET_TITLE = '服务条款与隐私政策'
+export const TERMS_SHEET_TEXT = '它们由你电脑上的 ZOQ 提供，在浏览器里打开。'
+export const TERMS_SHEET_NO_ADDRESS = '还没有填电脑地址：连上电脑后，在连接页底部可以打开它们。'
+export const OPEN_TERMS = '打开《服务条款》'
+export const OPEN_PRIVACY = '打开《隐私政策》'
+export const TERMS_SHEET_CLOSE = '知道了'
 export const SKIP = '跳过'
 export const NEXT = '下一步'
 export const START = '开始连接'

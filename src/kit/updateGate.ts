@@ -14,12 +14,18 @@ export interface GateScreen {
 export interface UpdateGate {
   /** Checks at most once per process; settles when the check, and any dialog, is over. Never fails. */
   checkAndEnforce(screen: GateScreen): Promise<void>
-  /** Checks again, whether or not the process has checked already. */
-  checkNow(screen: GateScreen): Promise<void>
+  /**
+   * Checks again, whether or not the process has checked already. `asked`:
+   * the user asked for this check, so an update they put off is shown again.
+   */
+  checkNow(screen: GateScreen, options?: { asked?: boolean }): Promise<void>
 }
 
 /** The update checks of the calling page: the gate, bound to this page. */
-export function useUpdateChecks(): { checkAndEnforce(): Promise<void>; checkNow(): Promise<void> } {
+export function useUpdateChecks(): {
+  checkAndEnforce(): Promise<void>
+  checkNow(options?: { asked?: boolean }): Promise<void>
+} {
   const { updateGate } = useFacilities()
   const isShown = useStillShown()
   const overlays = useOverlays()
@@ -27,7 +33,7 @@ export function useUpdateChecks(): { checkAndEnforce(): Promise<void>; checkNow(
     const screen: GateScreen = { isShown, overlays }
     return {
       checkAndEnforce: () => updateGate.checkAndEnforce(screen),
-      checkNow: () => updateGate.checkNow(screen),
+      checkNow: (options?: { asked?: boolean }) => updateGate.checkNow(screen, options),
     }
   }, [updateGate, isShown, overlays])
 }

@@ -1,15 +1,21 @@
-import { StyleSheet, View } from 'react-native'
+import { useState } from 'react'
+import { Pressable, StyleSheet, View } from 'react-native'
 import { Button, Card, Text, useTheme } from 'react-native-paper'
 
 import type { BrandTheme } from '../kit/brand'
 import type { PackInfo } from './packsApi'
 import {
   actionWord,
+  allItemLabels,
   availabilityText,
+  hiddenItems,
   isFree,
-  itemChipLabels,
   mainButtonLabel,
+  MAX_ITEM_CHIPS,
+  moreItemsLabel,
   priceText,
+  SHOW_ALL_ITEMS,
+  SHOW_FEWER_ITEMS,
 } from './packTexts'
 
 /** Brand teal at 16 % opacity: the price chip of a paid pack. */
@@ -26,6 +32,10 @@ export function PackCard({
   onRun: (uninstall: boolean) => void
 }) {
   const theme = useTheme<BrandTheme>()
+  // "+N 项" opens the card up to every item; "收起" closes it again.
+  const [expanded, setExpanded] = useState(false)
+  const rest = hiddenItems(pack)
+  const labels = allItemLabels(pack).slice(0, expanded ? undefined : MAX_ITEM_CHIPS)
   const availability = availabilityText(pack)
   const muted = { color: theme.colors.onSurfaceVariant }
   return (
@@ -51,9 +61,18 @@ export function PackCard({
           {pack.summary}
         </Text>
         <View style={styles.chips}>
-          {itemChipLabels(pack).map((label, index) => (
+          {labels.map((label, index) => (
             <ChipLabel key={index} text={label} />
           ))}
+          {rest > 0 && (
+            <ChipLabel
+              text={expanded ? SHOW_FEWER_ITEMS : moreItemsLabel(rest)}
+              accessibilityLabel={
+                expanded ? SHOW_FEWER_ITEMS : `${moreItemsLabel(rest)}，${SHOW_ALL_ITEMS}`
+              }
+              onPress={() => setExpanded((open) => !open)}
+            />
+          )}
         </View>
         <View style={styles.actions}>
           <View style={styles.availability}>
@@ -77,16 +96,36 @@ export function PackCard({
   )
 }
 
-/** A small pill with fully rounded ends. */
-function ChipLabel({ text }: { text: string }) {
+/** A small pill with fully rounded ends; one that can be pressed has a 48 dp hit area. */
+function ChipLabel({
+  text,
+  onPress,
+  accessibilityLabel,
+}: {
+  text: string
+  onPress?: () => void
+  accessibilityLabel?: string
+}) {
   const theme = useTheme<BrandTheme>()
-  return (
+  const pill = (
     <View
       testID="item-chip"
       style={[styles.itemChip, { backgroundColor: theme.colors.surfaceContainerHighest }]}
     >
       <Text variant="labelSmall">{text}</Text>
     </View>
+  )
+  if (!onPress) return pill
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? text}
+      onPress={onPress}
+      hitSlop={{ top: 14, bottom: 14 }}
+      style={styles.pressableChip}
+    >
+      {pill}
+    </Pressable>
   )
 }
 
@@ -98,6 +137,7 @@ const styles = StyleSheet.create({
   priceChip: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   itemChip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  pressableChip: { minWidth: 48, justifyContent: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   availability: { flex: 1 },
 })

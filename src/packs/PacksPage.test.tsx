@@ -122,7 +122,9 @@ describe('the pack list', () => {
     expect(shown.queryAllByTestId('item-chip').map(label)).toEqual(chips)
     if (availability === null) expect(shown.queryByText(/^可用/)).not.toBeOnTheScreen()
     else expect(shown.getByText(availability)).toBeOnTheScreen()
-    expect(shown.getAllByRole('button').map(label)).toEqual(buttons)
+    expect(shown.getAllByRole('button').map(label)).toEqual(
+      pack.items && pack.items.length > 8 ? ['+3 项', ...buttons] : buttons,
+    )
   })
 
   it('colours the price chip by price', async () => {
@@ -275,8 +277,9 @@ describe('installing and uninstalling', () => {
     expect(log.props.children).toMatch(/已装载 办公基础包$/)
     fireEvent.press(screen.getByText('复制日志'))
     await waitFor(() => expect(facilities.clipboard.texts).toHaveLength(1))
-    // Copied as the agent wrote it, trailing newline included.
+    // Copied as the agent wrote it, trailing newline included, and said so.
     expect(facilities.clipboard.texts[0]).toMatch(/^\$ zoq skills add .*\n已装载 办公基础包\n$/s)
+    expect(await screen.findByText('日志已复制')).toBeOnTheScreen()
 
     await idle()
     expect(screen.queryByText('办公基础包 已装载')).not.toBeOnTheScreen()
@@ -420,5 +423,19 @@ describe('one action per tap', () => {
     twice(refresh())
     await idle()
     expect(listRequests()).toHaveLength(2)
+  })
+})
+
+describe('a card with more items than it shows', () => {
+  it('opens up to every item on "+N 项" and closes again on "收起"', async () => {
+    servePacks([{ id: 'p', name: '开发', items: items(11) }])
+    await loaded()
+    const shown = card('p')
+    expect(shown.queryAllByTestId('item-chip')).toHaveLength(9)
+    fireEvent.press(shown.getByRole('button', { name: '+3 项，展开全部' }))
+    expect(shown.getByText('技能11')).toBeOnTheScreen()
+    expect(shown.queryAllByTestId('item-chip')).toHaveLength(12)
+    fireEvent.press(shown.getByRole('button', { name: '收起' }))
+    expect(shown.queryByText('技能11')).not.toBeOnTheScreen()
   })
 })

@@ -33,6 +33,7 @@ import {
   INTRO_TEXT,
   loadErrorText,
   LOADING_STATUS,
+  LOG_COPIED,
   PACKS_TITLE,
   previewStatus,
   REFRESH,
@@ -43,6 +44,9 @@ import {
   startLabel,
   WILL_RUN,
 } from './packTexts'
+
+/** How long the copy is confirmed at the bottom of the screen. */
+const LOG_COPIED_MS = 2000
 
 /**
  * The packs the desktop agent offers, and the install sequence for one:
@@ -79,6 +83,14 @@ export function PacksPage({ host }: { host: string }) {
     }
   }, [api, stillShown])
 
+  const copyLog = useCallback(
+    async (log: string) => {
+      await clipboard.setText(log)
+      if (stillShown()) overlays.showMessage(LOG_COPIED, LOG_COPIED_MS)
+    },
+    [clipboard, overlays, stillShown],
+  )
+
   const showResult = useCallback(
     (pack: PackInfo, result: InstallResult) =>
       overlays.showDialog<void>((done) => (
@@ -93,7 +105,7 @@ export function PacksPage({ host }: { host: string }) {
             <Button
               onPress={() => {
                 // The whole log, blanks and all: it is what the agent printed.
-                if (done()) detach(clipboard.setText(result.log))
+                if (done()) detach(copyLog(result.log))
               }}
             >
               {COPY_LOG}
@@ -102,7 +114,7 @@ export function PacksPage({ host }: { host: string }) {
           </Dialog.Actions>
         </>
       )),
-    [overlays, clipboard],
+    [overlays, copyLog],
   )
 
   const run = useCallback(

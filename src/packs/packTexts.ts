@@ -34,15 +34,18 @@ export function priceText(pack: PackInfo): string {
   return isFree(pack) ? '免费' : decimal(pack.installCost) + ' 积分'
 }
 
-/** The labels of the item chips: the first few items, then "+N 项" for the rest. */
-export function itemChipLabels(pack: PackInfo): string[] {
-  const labels = pack.items
-    .slice(0, MAX_ITEM_CHIPS)
-    .map((item) => (item.installed === true ? '✓ ' + item.name : item.name))
-  const rest = pack.items.length - MAX_ITEM_CHIPS
-  if (rest > 0) labels.push('+' + decimal(rest) + ' 项')
-  return labels
+/** Every item's chip label, for a card opened up to show them all. */
+export function allItemLabels(pack: PackInfo): string[] {
+  return pack.items.map((item) => (item.installed === true ? '✓ ' + item.name : item.name))
 }
+
+/** How many items the card leaves out until it is opened up. */
+export const hiddenItems = (pack: PackInfo) => Math.max(0, pack.items.length - MAX_ITEM_CHIPS)
+
+export const moreItemsLabel = (rest: number) => '+' + decimal(rest) + ' 项'
+export const SHOW_ALL_ITEMS = '展开全部'
+export const SHOW_FEWER_ITEMS = '收起'
+export const LOG_COPIED = '日志已复制'
 
 /** "可用 4/11 · 已装 2", or null when the pack names no skill count. */
 export function availabilityText(pack: PackInfo): string | null {

@@ -548,11 +548,13 @@ describe('the menu', () => {
     expect(screen.getByText('关于页')).toBeOnTheScreen()
   })
 
-  it('checks for updates on request', async () => {
-    await openShell()
+  it('checks for updates on request, as asked for by the user', async () => {
+    const facilities = fakeFacilities()
+    await openShell({ facilities })
     advance(100)
     await chooseFromMenu('检查更新')
     expect(checkNows()).toBe(2)
+    expect(facilities.updateGate.calls.map((call) => call.asked)).toEqual([false, true])
   })
 })
 

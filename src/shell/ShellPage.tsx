@@ -276,7 +276,8 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
           tap('packs', () => stack.push({ name: 'Packs', params: { host: store.host } }))
           break
         case 'update':
-          tap('update', checkUpdate)
+          // Asked for: an update put off earlier is offered again.
+          tap('update', () => detach(updates.checkNow({ asked: true })))
           break
         case 'reload':
           tap('load', load)
@@ -289,7 +290,7 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
           break
       }
     },
-    [tap, stack, store, checkUpdate, load, copyDiagnostics],
+    [tap, stack, store, updates, load, copyDiagnostics],
   )
 
   // Progress reports redraw the progress line; the bar above it stays as it is.

@@ -22,15 +22,16 @@ export interface UpdateDialogProps {
 }
 
 /**
- * Shows the update dialog and settles when it has closed. A tap outside
- * closes only the optional one; the back key closes either, so that nobody
- * is held in the app by a dialog they cannot leave.
+ * Shows the update dialog and settles when it has closed: 'update' after
+ * "去更新", 'later' when it was put off ("稍后", a tap outside, the back key).
+ * A tap outside closes only the optional one; the back key closes either, so
+ * that nobody is held in the app by a dialog they cannot leave.
  */
 export async function showUpdateDialog(
   overlays: Overlays,
   props: UpdateDialogProps,
-): Promise<void> {
-  await overlays.showDialog<'update'>(
+): Promise<'update' | 'later'> {
+  const answer = await overlays.showDialog<'update'>(
     (close) => (
       <UpdateDialogContent
         {...props}
@@ -42,6 +43,7 @@ export async function showUpdateDialog(
     ),
     { dismissable: !props.blocking, dismissableBackButton: true },
   )
+  return answer ?? 'later'
 }
 
 function UpdateDialogContent({

@@ -267,6 +267,44 @@ describe('once per process', () => {
   })
 })
 
+describe('an update put off', () => {
+  it('is not offered again in the process for that build, unless the user asks', async () => {
+    stub.setManifest({ versionCode: 12 })
+    const { context } = await hostGate('10')
+    const first = await runCheck(context)
+    expect(first.dialog).toBe('optional')
+    fireEvent.press(screen.getByText('稍后'))
+    await act(() => first.run)
+
+    const again = await runCheck(context)
+    expect(again.dialog).toBeNull()
+    await act(() => again.run)
+    expect(updateRequests()).toHaveLength(2)
+
+    const asked = await runCheck(context, () => context.gate.checkNow(context, { asked: true }))
+    expect(asked.dialog).toBe('optional')
+    fireEvent.press(screen.getByText('稍后'))
+    await act(() => asked.run)
+
+    stub.setManifest({ versionCode: 13 })
+    const newer = await runCheck(context)
+    expect(newer.dialog).toBe('optional')
+    fireEvent.press(screen.getByText('稍后'))
+    await act(() => newer.run)
+  })
+
+  it('never keeps the blocking dialog away', async () => {
+    stub.setManifest({ versionCode: 12, minSupportedCode: 11 })
+    const { context } = await hostGate('10')
+    for (let i = 0; i < 2; i++) {
+      const check = await runCheck(context)
+      expect(check.dialog).toBe('blocking')
+      fireEvent.press(screen.getByText('去更新'))
+      await act(() => check.run)
+    }
+  })
+})
+
 describe('failing quietly', () => {
   it.each<[string, () => void, Partial<VersionGateDevice>]>([
     ['a refused connection', () => {}, { downloadServer: 'http://127.0.0.1:9' }],

@@ -43,6 +43,11 @@ export class VersionGate implements UpdateGate {
    * not ask again. Only `checkNow` clears it.
    */
   private _checked = false
+  /**
+   * Latest builds whose optional update the user put off ("稍后"): not
+   * offered again in this process, unless the user asks for a check.
+   */
+  private readonly putOff = new Set<number>()
 
   constructor(private readonly device: VersionGateDevice) {}
 
@@ -51,19 +56,23 @@ export class VersionGate implements UpdateGate {
     return this._checked
   }
 
-  async checkAndEnforce(screen: GateScreen): Promise<void> {
+  checkAndEnforce(screen: GateScreen): Promise<void> {
+    return this.run(screen, false)
+  }
+
+  checkNow(screen: GateScreen, { asked = false }: { asked?: boolean } = {}): Promise<void> {
+    this._checked = false
+    return this.run(screen, asked)
+  }
+
+  private async run(screen: GateScreen, asked: boolean): Promise<void> {
     if (this._checked) return
     this._checked = true
     try {
-      await this.check(screen)
+      await this.check(screen, asked)
     } catch {
       // Silent by design: no message and no crash line for a failed check.
     }
-  }
-
-  checkNow(screen: GateScreen): Promise<void> {
-    this._checked = false
-    return this.checkAndEnforce(screen)
   }
 
   /** The address "去更新" opens: the arm64 download, else the download page, else our website. */
@@ -72,20 +81,20 @@ export class VersionGate implements UpdateGate {
   }
 
   /** The blocking update dialog for `manifest`; settles when it has closed. */
-  showBlockingDialog(screen: GateScreen, manifest: JsonObject): Promise<void> {
-    return this.showDialog(screen, manifest, true)
+  async showBlockingDialog(screen: GateScreen, manifest: JsonObject): Promise<void> {
+    await this.showDialog(screen, manifest, true)
   }
 
-  /** The optional update dialog for `manifest`; settles when it has closed. */
-  showOptionalDialog(screen: GateScreen, manifest: JsonObject): Promise<void> {
+  /** The optional update dialog for `manifest`; settles with 'later' when the user put it off. */
+  showOptionalDialog(screen: GateScreen, manifest: JsonObject): Promise<'update' | 'later'> {
     return this.showDialog(screen, manifest, false)
   }
 
   // Notes of the wrong type raise a FormatError before anything is shown.
-  private async showDialog(screen: GateScreen, manifest: JsonObject, blocking: boolean) {
+  private showDialog(screen: GateScreen, manifest: JsonObject, blocking: boolean) {
     const downloadAddress = this.downloadUrl(manifest)
     const notes = readNotes(manifest)
-    await showUpdateDialog(screen.overlays, {
+    return showUpdateDialog(screen.overlays, {
       blocking,
       notes,
       downloadAddress,
@@ -93,7 +102,7 @@ export class VersionGate implements UpdateGate {
     })
   }
 
-  private async check(screen: GateScreen): Promise<void> {
+  private async check(screen: GateScreen, asked: boolean): Promise<void> {
     const { http, packageInfo, downloadServer } = this.device
     const info = await packageInfo.read()
     const build = parseBuildNumber(info.buildNumber)
@@ -122,8 +131,9 @@ export class VersionGate implements UpdateGate {
       if (!screen.isShown()) return
       await this.showBlockingDialog(screen, manifest)
     } else if (build > 0 && latest > 0 && build < latest) {
-      if (!screen.isShown()) return
-      await this.showOptionalDialog(screen, manifest)
+      if (!screen.isShown() || (this.putOff.has(latest) && !asked)) return
+      const answer = await this.showOptionalDialog(screen, manifest)
+      if (answer === 'later') this.putOff.add(latest)
     }
   }
 }
