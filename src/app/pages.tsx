@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react'
 
 import { AboutPage } from '../about/AboutPage'
+import { NoticePage } from '../about/NoticePage'
+import { NoticesPage } from '../about/NoticesPage'
 import { ConnectPage } from '../connect/ConnectPage'
 import { ScanPage } from '../connect/ScanPage'
 import type { SettingsStore } from '../core/settingsStore'
@@ -19,6 +21,8 @@ export const pages: { [N in Exclude<PageName, 'Home'>]: ComponentType<PageProps<
   Shell: ({ store }) => <ShellPage store={store} />,
   Packs: ({ params }) => <PacksPage host={params.host} />,
   About: () => <AboutPage />,
+  Notices: () => <NoticesPage />,
+  Notice: ({ params }) => <NoticePage name={params.name} version={params.version} />,
 }
 
 /** The home page once onboarding is done. */

@@ -5,6 +5,9 @@ export type PageParams = {
   Shell: undefined
   Packs: { host: string }
   About: undefined
+  Notices: undefined
+  /** One package of the licence notices. */
+  Notice: { name: string; version: string }
 }
 
 export type PageName = keyof PageParams
