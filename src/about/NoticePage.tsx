@@ -11,6 +11,7 @@ import {
   NOTICES_MISSING,
   platformBuildNote,
 } from './aboutTexts'
+import { reflow } from './noticeList'
 
 /** One package of the notices: its licence, and each licence file with its copyright lines and terms. */
 export function NoticePage({ name, version }: { name: string; version: string }) {
@@ -53,7 +54,7 @@ export function NoticePage({ name, version }: { name: string; version: string })
                 </Text>
               ))}
               {file.text === null ? null : (
-                <TextBox text={texts[file.text] ?? ''} testID="licence-text" />
+                <TextBox text={reflow(texts[file.text] ?? '')} testID="licence-text" />
               )}
             </View>
           ))}

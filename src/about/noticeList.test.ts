@@ -13,6 +13,7 @@ import {
   parseNotices,
   pieces,
   readNotices,
+  reflow,
   TEXT_PIECE,
 } from './noticeList'
 
@@ -136,6 +137,93 @@ describe('matchPackages', () => {
     ['a scope', '@babel', ['@babel/core']],
     ['nothing', 'zzz', []],
   ])('%s', (_, query, expected) => expect(names(query)).toEqual(expected))
+})
+
+describe('reflow', () => {
+  const mit = [
+    'MIT License',
+    '',
+    'Permission is hereby granted, free of charge, to any person obtaining a copy',
+    'of this software and associated documentation files (the "Software"), to deal',
+    'in the Software without restriction.',
+    '',
+    'THE SOFTWARE IS PROVIDED "AS IS".',
+  ]
+  it.each([
+    [
+      'joins the lines of a paragraph; headings, blank lines and last lines stay',
+      mit,
+      [
+        'MIT License',
+        '',
+        'Permission is hereby granted, free of charge, to any person obtaining a copy of this ' +
+          'software and associated documentation files (the "Software"), to deal in the Software ' +
+          'without restriction.',
+        '',
+        'THE SOFTWARE IS PROVIDED "AS IS".',
+      ],
+    ],
+    [
+      'an indented paragraph keeps its indentation',
+      [
+        '      "Licensor" shall mean the copyright owner or entity authorized by',
+        '      the copyright owner that is granting the License.',
+      ],
+      [
+        '      "Licensor" shall mean the copyright owner or entity authorized by the copyright ' +
+          'owner that is granting the License.',
+      ],
+    ],
+    [
+      'list items stay apart, each joined with its hanging lines',
+      [
+        'provided that the following conditions are met, in every copy made of it:',
+        '* Redistributions of source code must retain the above copyright notice, this',
+        '  list of conditions and the following disclaimer.',
+        '1. Second item that is long enough to have been wrapped by its author',
+        '   onto the next line.',
+        '2. Third item, wrapped without a hanging indentation, the way some',
+        'licences are written.',
+      ],
+      [
+        'provided that the following conditions are met, in every copy made of it:',
+        '* Redistributions of source code must retain the above copyright notice, this list ' +
+          'of conditions and the following disclaimer.',
+        '1. Second item that is long enough to have been wrapped by its author onto the next line.',
+        '2. Third item, wrapped without a hanging indentation, the way some licences are written.',
+      ],
+    ],
+    [
+      'quoted lines are joined inside the quote',
+      [
+        '> Permission is hereby granted, free of charge, to any person obtaining a copy',
+        '> of this software.',
+        '>',
+        '> THE SOFTWARE IS PROVIDED "AS IS".',
+      ],
+      [
+        '> Permission is hereby granted, free of charge, to any person obtaining a copy of ' +
+          'this software.',
+        '>',
+        '> THE SOFTWARE IS PROVIDED "AS IS".',
+      ],
+    ],
+    [
+      'a line after a short one, or at another indentation, stays',
+      [
+        'Apache License',
+        '                           Version 2.0, January 2004',
+        'a long line of terms that goes on and on for a while here',
+        '    an indented block that follows it, such as an example',
+      ],
+      [
+        'Apache License',
+        '                           Version 2.0, January 2004',
+        'a long line of terms that goes on and on for a while here',
+        '    an indented block that follows it, such as an example',
+      ],
+    ],
+  ])('%s', (_, lines, expected) => expect(reflow(lines.join('\n'))).toBe(expected.join('\n')))
 })
 
 describe('pieces', () => {

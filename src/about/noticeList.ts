@@ -112,6 +112,42 @@ export function matchPackages(
   })
 }
 
+/** A line that starts an item of a list: "* ", "- ", "1. ", "(a) ", "iv) ". */
+const LIST_ITEM = /^(?:[-*•]|\(?[0-9a-z]{1,4}[.)])\s+/i
+/** Shorter than this, a line ends where its author meant it to (a heading, a last line). */
+const WRAPPED_LINE = 40
+
+/**
+ * Licence texts come wrapped at about 80 columns, which a phone breaks again
+ * into one long and one short line. This joins the lines of each paragraph
+ * so that the screen wraps it once. It only joins a line to a long line
+ * above it with the same indentation and quote marks (under a list item,
+ * also its hanging indentation); blank lines, list items, short lines and
+ * indented blocks stay as they are.
+ */
+export function reflow(text: string): string {
+  const out: string[] = []
+  // What a line may start with to continue the last one, while it may: the
+  // same lead, or under a list item its hanging indentation as well.
+  let continues: string[] = []
+  for (const line of text.split('\n')) {
+    // Indentation, and the quote marks of a text written in Markdown.
+    const lead = /^[\s>]*/.exec(line)![0]
+    const body = line.slice(lead.length)
+    const item = LIST_ITEM.exec(body)
+    const long = body.trimEnd().length >= WRAPPED_LINE
+    if (body !== '' && item === null && continues.includes(lead)) {
+      out[out.length - 1] += ' ' + body
+      if (!long) continues = []
+    } else {
+      out.push(line)
+      continues =
+        body === '' || !long ? [] : item ? [lead + ' '.repeat(item[0].length), lead] : [lead]
+    }
+  }
+  return out.join('\n')
+}
+
 /**
  * Android stops drawing a single text view once it grows taller than the
  * largest texture, and a licence text can run to tens of kilobytes; so long
