@@ -5,7 +5,7 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   transform: {
     // Bundled text assets (the licence notices) resolve like any other asset.
-    '^.+\\.md$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
+    '^.+\\.(md|txt)$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
   },
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation))',

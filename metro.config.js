@@ -3,8 +3,9 @@ const path = require('node:path')
 const { getDefaultConfig } = require('expo/metro-config')
 
 const config = getDefaultConfig(__dirname)
-// The licence notices ship as a Markdown asset.
-config.resolver.assetExts.push('md')
+// The licence notices ship as a Markdown asset, and as JSON for the notices
+// page under a .txt name: a .json file would be source, parsed at start.
+config.resolver.assetExts.push('md', 'txt')
 // The web scanner's QR decoder is WebAssembly, served by the app itself.
 config.resolver.assetExts.push('wasm')
 

@@ -307,12 +307,40 @@ const journeys = [
     async run(j) {
       await j.open()
       await onboarded(j)
-      await j.step('the about page shows the version and the licence notices', async (page) => {
-        await openApp(j)
-        await page.getByRole('button', { name: '关于与开源许可' }).click()
-        await page.getByTestId('version-line').getByText('1.0.0 (1)').waitFor()
-        await page.getByText('react-native-paper', { exact: false }).first().waitFor()
-        await j.shot('about')
+      await j.step(
+        'the about page shows the version, the links and the way to the notices',
+        async (page) => {
+          await openApp(j)
+          await page.getByRole('button', { name: '关于与开源许可' }).click()
+          await page.getByTestId('version-line').getByText('1.0.0 (1)').waitFor()
+          await page.getByRole('link', { name: /^官网/ }).waitFor()
+          await page.getByRole('link', { name: /^外壳源码/ }).waitFor()
+          await j.shot('about')
+        },
+      )
+      await j.step('the notices page lists every package that ships', async (page) => {
+        await button(page, '开源许可').click()
+        await page.getByLabel('搜索软件包名或许可').first().waitFor()
+        await page.getByText(/^共 \d+ 个软件包$/).waitFor()
+        await j.shot('notices list')
+      })
+      await j.step('typing narrows the list to the matching packages', async (page) => {
+        await page.getByLabel('搜索软件包名或许可').first().fill('react-native-pap')
+        await page.getByText(/^1 \/ \d+ 个软件包$/).waitFor()
+        // The field's label floats up to its border in an animation.
+        await page.waitForTimeout(400)
+        await j.shot('notices search')
+      })
+      await j.step('one package shows its licence and its licence text', async (page) => {
+        await page.getByRole('button', { name: /^react-native-paper / }).click()
+        await page.getByText(/^react-native-paper \d+\.\d+\.\d+$/).waitFor()
+        await page.getByText('许可：MIT', { exact: true }).waitFor()
+        await page.getByText('Permission is hereby granted', { exact: false }).first().waitFor()
+        await j.shot('notice of one package')
+      })
+      await j.step('back returns to the list as it was left', async (page) => {
+        await page.getByRole('button', { name: '返回' }).last().click()
+        await page.getByText(/^1 \/ \d+ 个软件包$/).waitFor()
       })
       await j.close()
     },

@@ -205,9 +205,16 @@ export class FakePackageInfo implements PackageInfoReader {
 }
 
 export class FakeAssets implements AssetReader {
+  /** While held, reads wait. */
+  readonly gate = new HoldGate()
+  /** Every path asked for, in order. */
+  readonly reads: string[] = []
+
   constructor(public files: Record<string, string> = {}) {}
 
   async readText(path: string) {
+    this.reads.push(path)
+    await this.gate.passed()
     const text = this.files[path]
     if (text === undefined) throw new Error('no such asset: ' + path)
     return text

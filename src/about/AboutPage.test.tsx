@@ -1,41 +1,28 @@
+import { watchAppStack } from '@test/appStack'
 import { installCrashHooks } from '@test/crashHooks'
-import { FakeAssets, FakeLauncher, FakePackageInfo, fakeSettings } from '@test/fakes'
-import { fakeFacilities, renderPage, settle } from '@test/render'
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
+import { FakeLauncher, FakePackageInfo, fakeSettings } from '@test/fakes'
+import { fakeFacilities, renderApp, renderPage, settle } from '@test/render'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 
 import { MAKER_WEBSITE } from '../core/makerServers'
-import { NOTICES_ASSET } from '../platform/assets'
+import { PREF_ONBOARDED } from '../core/settingsStore'
 import { AboutPage, SHELL_SOURCE_REPOSITORY } from './AboutPage'
-import { NOTICES_MISSING } from './aboutTexts'
+import { LINKS_HEADING, NOTICES_HEADING, NOTICES_ROW_HINT } from './aboutTexts'
 
-/** An asset reader whose answer waits until the test lets it go. */
-class HeldAssets extends FakeAssets {
-  private open: () => void = () => {}
-  private readonly gate = new Promise<void>((resolve) => (this.open = resolve))
-
-  override async readText(path: string) {
-    await this.gate
-    return super.readText(path)
-  }
-
-  release = () => act(async () => this.open())
-}
+const app = watchAppStack()
 
 const versionLine = () => screen.getByTestId('version-line')
 
-function renderAbout(options: { notices?: string; info?: FakePackageInfo['info'] } = {}) {
+function renderAbout(options: { info?: FakePackageInfo['info'] } = {}) {
   const facilities = fakeFacilities({
     packageInfo: new FakePackageInfo(options.info ?? { versionName: '1.2.0', buildNumber: '7' }),
-    assets: new FakeAssets(
-      options.notices === undefined ? {} : { [NOTICES_ASSET]: options.notices },
-    ),
   })
   return renderPage(<AboutPage />, { facilities })
 }
 
 describe('the about page', () => {
   it('shows the brand and the version with its build number once it arrives', async () => {
-    renderAbout({ notices: '' })
+    renderAbout()
     expect(screen.getByText('关于')).toBeOnTheScreen()
     expect(screen.getByText('quivaroN')).toBeOnTheScreen()
     expect(screen.getByTestId('brand-tile')).toHaveStyle({
@@ -48,50 +35,38 @@ describe('the about page', () => {
   })
 
   it('leaves the version line empty when the package information cannot be had', async () => {
-    renderAbout({ notices: '', info: new Error('no package manager') })
+    renderAbout({ info: new Error('no package manager') })
     await settle()
     expect(versionLine()).toHaveTextContent('', { exact: true })
   })
 
-  it('shows a progress line while reading the notices, then the text in the box', async () => {
-    const assets = new HeldAssets({ [NOTICES_ASSET]: '# Third-party notices\n\nzlib 1.0.0' })
-    renderPage(<AboutPage />, { facilities: fakeFacilities({ assets }) })
-    expect(screen.getByTestId('notices-progress')).toBeOnTheScreen()
-    expect(screen.queryByTestId('notices-box')).not.toBeOnTheScreen()
-    await assets.release()
-    expect(screen.queryByTestId('notices-progress')).not.toBeOnTheScreen()
-    expect(
-      within(screen.getByTestId('notices-box')).getByText(/^# Third-party notices/),
-    ).toHaveTextContent('# Third-party notices\n\nzlib 1.0.0')
-  })
-
-  it('shows an empty box for empty notices: no progress line, no missing text', async () => {
-    renderAbout({ notices: '' })
+  it('puts the links right under the version, then the way to the licence notices', async () => {
+    const { facilities } = renderAbout()
     await settle()
-    const box = screen.getByTestId('notices-box')
-    expect(box).toHaveTextContent('', { exact: true })
-    expect(screen.queryByTestId('notices-progress')).not.toBeOnTheScreen()
-    expect(screen.queryByText(NOTICES_MISSING)).not.toBeOnTheScreen()
+    const drawn = JSON.stringify(screen.toJSON())
+    const order = ['version-line', LINKS_HEADING, '官网', '外壳源码', NOTICES_HEADING].map((text) =>
+      drawn.indexOf(JSON.stringify(text)),
+    )
+    expect(order.every((at) => at >= 0)).toBe(true)
+    expect([...order].sort((a, b) => a - b)).toEqual(order)
+    expect(screen.getByText(NOTICES_ROW_HINT)).toBeOnTheScreen()
+    // The notices are read by their own page, when it opens.
+    expect(facilities.assets.reads).toEqual([])
   })
 
-  it('says the notices are missing when they cannot be read', async () => {
-    renderAbout()
-    expect(await screen.findByText('许可文件缺失。')).toBeOnTheScreen()
-    expect(within(screen.getByTestId('notices-box')).getByText(NOTICES_MISSING)).toBeOnTheScreen()
-    expect(screen.queryByTestId('notices-progress')).not.toBeOnTheScreen()
-  })
-
-  it('draws long notices in pieces without losing a character', async () => {
-    const lines = Array.from({ length: 900 }, (_, i) => `第 ${i} 行 ` + 'x'.repeat(i % 37))
-    const text = lines.join('\n') + '\n\n\nend\n'
-    renderAbout({ notices: text })
-    await settle()
-    const pieces = within(screen.getByTestId('notices-box'))
-      .getAllByText(/./s)
-      .map((piece) => piece.props.children as string)
-    expect(pieces.length).toBeGreaterThan(1)
-    expect(pieces.every((piece) => piece.length <= 4000)).toBe(true)
-    expect(pieces.join('\n')).toBe(text)
+  it('opens the notices page once for two taps in one frame', async () => {
+    const { store } = await fakeSettings({ prefs: { [PREF_ONBOARDED]: true } })
+    renderApp(store)
+    fireEvent.press(await screen.findByText('关于与开源许可'))
+    await app.reached('About')
+    const row = screen.getByLabelText(NOTICES_HEADING)
+    act(() => {
+      fireEvent.press(row)
+      fireEvent.press(row)
+    })
+    await app.reached('Notices')
+    await settle(50)
+    expect(app.count('Notices')).toBe(1)
   })
 })
 
@@ -100,7 +75,7 @@ describe('the links', () => {
     ['官网', MAKER_WEBSITE],
     ['外壳源码', SHELL_SOURCE_REPOSITORY],
   ])('"%s" shows its address and opens it in the browser', async (title, address) => {
-    const { facilities } = renderAbout({ notices: '' })
+    const { facilities } = renderAbout()
     await settle()
     expect(screen.getByText(address)).toBeOnTheScreen()
     fireEvent.press(screen.getByText(title))
@@ -115,10 +90,7 @@ describe('the links', () => {
     installCrashHooks(store)
     const launcher = new FakeLauncher()
     launcher.answer = answer
-    const facilities = fakeFacilities({
-      launcher,
-      assets: new FakeAssets({ [NOTICES_ASSET]: 'notices' }),
-    })
+    const facilities = fakeFacilities({ launcher })
     renderPage(<AboutPage />, { facilities })
     await settle()
     const before = JSON.stringify(screen.toJSON())

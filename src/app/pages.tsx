@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react'
 
 import { AboutPage } from '../about/AboutPage'
+import { NoticePage } from '../about/NoticePage'
+import { NoticesPage } from '../about/NoticesPage'
 import { ComputersPage } from '../computers/ComputersPage'
 import { ConnectPage } from '../connect/ConnectPage'
 import { ScanPage } from '../connect/ScanPage'
@@ -21,6 +23,8 @@ export const pages: { [N in Exclude<PageName, 'Home'>]: ComponentType<PageProps<
   Computers: ({ store }) => <ComputersPage store={store} />,
   Packs: ({ params }) => <PacksPage host={params.host} />,
   About: () => <AboutPage />,
+  Notices: () => <NoticesPage />,
+  Notice: ({ params }) => <NoticePage name={params.name} version={params.version} />,
 }
 
 /** The home page once onboarding is done. */

@@ -91,6 +91,7 @@ describe('home and away', () => {
     fireEvent.changeText(hostField(), home.agentUrl)
     fireEvent.press(screen.getByText('连接'))
     await waitFor(() => expect(app.top?.name).toBe('Shell'), { timeout: 3000 })
+    await app.reached('Shell')
     expect(app.top?.params).toMatchObject({ via: 'away' })
     const probes = (stub: typeof home) => stub.requests.filter((r) => r.path === '/').length
     expect([probes(home), probes(other)]).toEqual([1, 1])

@@ -20,19 +20,23 @@ export function BackButton() {
 /**
  * A page opened from another one: the page background, an app bar with the
  * back button, the title and optional actions, and a scrolling body.
- * `overlay` is drawn over the body (a bar along the bottom edge).
+ * `overlay` is drawn over the body (a bar along the bottom edge). A body that
+ * scrolls by itself (a long list, drawn as it comes into view) asks for
+ * `scrolls={false}`: a list inside the page's scroll view would be drawn whole.
  */
 export function SubPage({
   title,
   actions,
   contentContainerStyle,
   overlay,
+  scrolls = true,
   children,
 }: {
   title: string
   actions?: ReactNode
   contentContainerStyle?: StyleProp<ViewStyle>
   overlay?: ReactNode
+  scrolls?: boolean
   children: ReactNode
 }) {
   const theme = useTheme<BrandTheme>()
@@ -43,7 +47,11 @@ export function SubPage({
         <Appbar.Content title={title} />
         {actions}
       </PageAppBar>
-      <ScrollView contentContainerStyle={contentContainerStyle}>{children}</ScrollView>
+      {scrolls ? (
+        <ScrollView contentContainerStyle={contentContainerStyle}>{children}</ScrollView>
+      ) : (
+        <View style={[styles.page, contentContainerStyle]}>{children}</View>
+      )}
       {overlay}
     </View>
   )

@@ -9,6 +9,9 @@ export type PageParams = {
   Computers: undefined
   Packs: { host: string }
   About: undefined
+  Notices: undefined
+  /** One package of the licence notices. */
+  Notice: { name: string; version: string }
 }
 
 export type PageName = keyof PageParams

@@ -2,10 +2,10 @@ import { Asset } from 'expo-asset'
 import { File } from 'expo-file-system'
 
 import { StateError } from '../core/errors'
-import { BUNDLED, NOTICES_ASSET } from './assetRegistry'
+import { BUNDLED, NOTICES_ASSET, NOTICES_DATA_ASSET } from './assetRegistry'
 import type { AssetReader } from './types'
 
-export { NOTICES_ASSET }
+export { NOTICES_ASSET, NOTICES_DATA_ASSET }
 
 /** Text assets on the device: copied out of the package once, then read as UTF-8. */
 export const assetReader: AssetReader = {

@@ -2,10 +2,10 @@ import { Asset } from 'expo-asset'
 
 import { StateError } from '../core/errors'
 import { decodeUtf8 } from '../core/utf8'
-import { BUNDLED, NOTICES_ASSET } from './assetRegistry'
+import { BUNDLED, NOTICES_ASSET, NOTICES_DATA_ASSET } from './assetRegistry'
 import type { AssetReader } from './types'
 
-export { NOTICES_ASSET }
+export { NOTICES_ASSET, NOTICES_DATA_ASSET }
 
 /** Text assets on the web: served beside the bundle, fetched and read as UTF-8. */
 export const assetReader: AssetReader = {

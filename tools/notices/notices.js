@@ -2,11 +2,16 @@
 // the installed packages: every package that is not only a dev tool, with its
 // version, licence and copyright lines. Licence texts that several packages
 // share are printed once, at the end, and referred to by number; that keeps
-// the file a few hundred kilobytes instead of most of a megabyte.
+// the file a few hundred kilobytes instead of most of a megabyte. The same
+// notices are written twice: as Markdown for people, and as JSON that the
+// app's notices page reads.
 const fs = require('node:fs')
 const path = require('node:path')
 
 const NOTICES_FILE = 'assets/licenses/THIRD_PARTY_NOTICES.md'
+// JSON, under a name Metro bundles as an asset: a .json file would become
+// part of the code and be parsed when the app starts.
+const NOTICES_DATA_FILE = 'assets/licenses/notices.json.txt'
 const LICENCE_FILE = /^(licen[cs]e|copying)([.-].*)?$/i
 
 /**
@@ -106,64 +111,135 @@ function splitLicence(text) {
 }
 
 /**
- * The notices text for the project in `root`.
+ * @typedef {object} LicenceFile
+ * @property {string} file its name in the package folder
+ * @property {string[]} copyright its copyright lines
+ * @property {number | null} text index of its terms in the shared texts; null when it has none
+ *
+ * @typedef {object} PackageNotice
+ * @property {string} name
+ * @property {string} version
+ * @property {string} license
+ * @property {LicenceFile[]} files
+ * @property {string[]} [platforms] set for builds made for some systems only, whose files are not read
+ *
+ * @typedef {object} Notices
+ * @property {PackageNotice[]} packages sorted by name, then version
+ * @property {string[]} texts distinct licence terms, in the order packages first use them
+ */
+
+/**
+ * What ships and under which terms, for the project in `root`: the one
+ * reading of the lock file and the licence files that both outputs are
+ * written from.
  * @param {string} root
+ * @returns {Notices}
+ */
+function collectNotices(root) {
+  /** @type {Map<string, number>} */
+  const textIndex = new Map()
+  /** @type {string[]} */
+  const texts = []
+  const packages = shippedPackages(root).map((pack) => {
+    /** @type {PackageNotice} */
+    const notice = { name: pack.name, version: pack.version, license: pack.license, files: [] }
+    // Which of these is installed depends on the machine that builds; reading
+    // them would make the notices differ from one build machine to the next.
+    if (pack.platforms) return { ...notice, platforms: pack.platforms }
+    const dir = path.join(root, pack.dir)
+    if (!fs.existsSync(dir)) {
+      throw new Error(`${pack.name} ${pack.version} is not installed (${pack.dir}): run npm ci`)
+    }
+    const files = fs
+      .readdirSync(dir)
+      .filter((file) => LICENCE_FILE.test(file) && fs.statSync(path.join(dir, file)).isFile())
+      .sort(compare)
+    for (const file of files) {
+      const { copyright, terms } = splitLicence(fs.readFileSync(path.join(dir, file), 'utf8'))
+      let text = null
+      if (terms !== '') {
+        // Texts that differ only in blanks and line breaks are the same terms.
+        const key = terms.replace(/\s+/g, ' ')
+        text = textIndex.get(key) ?? null
+        if (text === null) {
+          text = texts.length
+          textIndex.set(key, text)
+          texts.push(terms)
+        }
+      }
+      notice.files.push({ file, copyright, text })
+    }
+    return notice
+  })
+  return { packages, texts }
+}
+
+/**
+ * The human-readable notices: a section per package, then the shared texts,
+ * numbered from 1.
+ * @param {Notices} notices
  * @returns {string}
  */
-function buildNotices(root) {
-  const packages = shippedPackages(root)
-  /** @type {Map<string, { number: number, text: string }>} */
-  const texts = new Map()
-  const sections = []
-
-  for (const pack of packages) {
+function noticesMarkdown({ packages, texts }) {
+  const sections = packages.map((pack) => {
     const lines = [`## ${pack.name} ${pack.version}`, '', `Licence: ${pack.license}`]
     if (pack.platforms) {
-      // Which of these is installed depends on the machine that builds; reading
-      // them would make the file differ from one build machine to the next.
       lines.push(
         `A build for ${pack.platforms.join('/')} only; its files are not read here, so the ` +
           'notices are the same on every build machine.',
       )
-    } else {
-      const dir = path.join(root, pack.dir)
-      if (!fs.existsSync(dir)) {
-        throw new Error(`${pack.name} ${pack.version} is not installed (${pack.dir}): run npm ci`)
-      }
-      const files = fs
-        .readdirSync(dir)
-        .filter((file) => LICENCE_FILE.test(file) && fs.statSync(path.join(dir, file)).isFile())
-        .sort(compare)
-      if (files.length === 0) lines.push('This package ships no licence file.')
-      for (const file of files) {
-        const { copyright, terms } = splitLicence(fs.readFileSync(path.join(dir, file), 'utf8'))
-        lines.push(...copyright)
-        if (terms === '') continue
-        // Texts that differ only in blanks and line breaks are the same terms.
-        const key = terms.replace(/\s+/g, ' ')
-        let shared = texts.get(key)
-        if (!shared) {
-          shared = { number: texts.size + 1, text: terms }
-          texts.set(key, shared)
-        }
-        lines.push(`Licence text: [${shared.number}] (from ${file})`)
-      }
+    } else if (pack.files.length === 0) {
+      lines.push('This package ships no licence file.')
     }
-    sections.push(lines.join('\n'))
-  }
-
+    for (const { file, copyright, text } of pack.files) {
+      lines.push(...copyright)
+      if (text !== null) lines.push(`Licence text: [${text + 1}] (from ${file})`)
+    }
+    return lines.join('\n')
+  })
   const header = [
     '# Third-party notices',
     '',
-    // One line per paragraph: the about page wraps the text to the screen.
+    // One line per paragraph: a reader wraps the text to the screen.
     'quivaroN is built with the open-source packages below, as locked in package-lock.json: ' +
       'each with its version, licence and copyright lines. Licence texts are printed once, at ' +
       'the end, under the number that the packages refer to.',
     '',
-    `Generated by \`npm run notices\` (${packages.length} packages, ${texts.size} licence texts).`,
+    `Generated by \`npm run notices\` (${packages.length} packages, ${texts.length} licence texts).`,
   ].join('\n')
-  const textSections = [...texts.values()].map(({ number, text }) => `## [${number}]\n\n${text}`)
+  const textSections = texts.map((text, index) => `## [${index + 1}]\n\n${text}`)
   return [header, ...sections, '# Licence texts', ...textSections].join('\n\n') + '\n'
+}
+
+/**
+ * The notices as the app reads them: JSON, one package or text a line so
+ * that a change to the lock file shows as a readable diff. A package names
+ * its terms by index into `texts`.
+ * @param {Notices} notices
+ * @returns {string}
+ */
+function noticesJson({ packages, texts }) {
+  const list = (items) => items.map((item) => JSON.stringify(item)).join(',\n')
+  return `{\n"packages": [\n${list(packages)}\n],\n"texts": [\n${list(texts)}\n]\n}\n`
+}
+
+/**
+ * Every generated file, by its path in the project, for the project in `root`.
+ * @param {string} root
+ * @returns {Record<string, string>}
+ */
+function buildNoticeFiles(root) {
+  const notices = collectNotices(root)
+  return { [NOTICES_FILE]: noticesMarkdown(notices), [NOTICES_DATA_FILE]: noticesJson(notices) }
+}
+
+/**
+ * The human-readable notices text for the project in `root`.
+ * @param {string} root
+ * @returns {string}
+ */
+function buildNotices(root) {
+  return noticesMarkdown(collectNotices(root))
 }
 
 function compare(a, b) {
@@ -184,28 +260,41 @@ function compareVersions(a, b) {
 }
 
 /**
- * Whether the committed notices are what the generator writes now.
+ * Which generated files differ from what the generator writes now.
  * @param {string} root
- * @returns {{ upToDate: boolean, expected: string }}
+ * @returns {{ upToDate: boolean, stale: string[] }}
  */
 function checkNotices(root) {
-  const expected = buildNotices(root)
-  const file = path.join(root, NOTICES_FILE)
-  const actual = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null
-  return { upToDate: actual === expected, expected }
+  const stale = Object.entries(buildNoticeFiles(root))
+    .filter(([file, expected]) => {
+      const full = path.join(root, file)
+      return !fs.existsSync(full) || fs.readFileSync(full, 'utf8') !== expected
+    })
+    .map(([file]) => file)
+  return { upToDate: stale.length === 0, stale }
 }
 
+/**
+ * Writes every generated file.
+ * @param {string} root
+ * @returns {Record<string, string>} what was written, by path
+ */
 function writeNotices(root) {
-  const text = buildNotices(root)
-  const file = path.join(root, NOTICES_FILE)
-  fs.mkdirSync(path.dirname(file), { recursive: true })
-  fs.writeFileSync(file, text)
-  return text
+  const files = buildNoticeFiles(root)
+  for (const [file, text] of Object.entries(files)) {
+    const full = path.join(root, file)
+    fs.mkdirSync(path.dirname(full), { recursive: true })
+    fs.writeFileSync(full, text)
+  }
+  return files
 }
 
 module.exports = {
   NOTICES_FILE,
+  NOTICES_DATA_FILE,
+  buildNoticeFiles,
   buildNotices,
+  collectNotices,
   checkNotices,
   writeNotices,
   shippedPackages,

@@ -2,7 +2,15 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
-import { buildNotices, checkNotices, NOTICES_FILE, splitLicence, writeNotices } from './notices'
+import {
+  buildNoticeFiles,
+  buildNotices,
+  checkNotices,
+  NOTICES_DATA_FILE,
+  NOTICES_FILE,
+  splitLicence,
+  writeNotices,
+} from './notices'
 
 const MIT_TERMS = `Permission is hereby granted, free of charge, to any person obtaining a copy
 of this software, to deal in the Software without restriction.
@@ -136,22 +144,107 @@ describe('the notices generator', () => {
     expect(darwin).toMatch(/^Licence: MPL-2.0\nA build for darwin\/arm64 only/)
   })
 
-  it('writes the same file every time, and the check says when it is out of date', () => {
+  it('writes the same files every time, and the check names each one out of date', () => {
     fixture()
-    expect(checkNotices(root).upToDate).toBe(false)
+    expect(checkNotices(root)).toEqual({
+      upToDate: false,
+      stale: [NOTICES_FILE, NOTICES_DATA_FILE],
+    })
     const written = writeNotices(root)
-    expect(fs.readFileSync(path.join(root, NOTICES_FILE), 'utf8')).toBe(written)
-    expect(buildNotices(root)).toBe(written)
-    expect(checkNotices(root).upToDate).toBe(true)
+    for (const file of [NOTICES_FILE, NOTICES_DATA_FILE]) {
+      expect(fs.readFileSync(path.join(root, file), 'utf8')).toBe(written[file])
+    }
+    expect(buildNoticeFiles(root)).toEqual(written)
+    expect(checkNotices(root)).toEqual({ upToDate: true, stale: [] })
 
+    fs.appendFileSync(path.join(root, NOTICES_DATA_FILE), ' ')
+    expect(checkNotices(root).stale).toEqual([NOTICES_DATA_FILE])
+    writeNotices(root)
     fs.appendFileSync(path.join(root, 'node_modules/zeta/LICENSE'), '\nOne more condition.\n')
-    expect(checkNotices(root).upToDate).toBe(false)
+    expect(checkNotices(root).stale).toEqual([NOTICES_FILE, NOTICES_DATA_FILE])
   })
 
   it('refuses to guess when a package of the lock file is not installed', () => {
     fixture()
     fs.rmSync(path.join(root, 'node_modules/zeta-old'), { recursive: true })
     expect(() => buildNotices(root)).toThrow('zeta 1.9.0 is not installed (node_modules/zeta-old)')
+  })
+})
+
+describe('the notices data the app reads', () => {
+  type Data = { packages: { name: string; version: string; files: { text: number }[] }[] }
+  const data = (): Data & { texts: string[] } =>
+    JSON.parse(buildNoticeFiles(root)[NOTICES_DATA_FILE]!)
+
+  it('holds every package of the Markdown, each licence file with its copyright lines', () => {
+    fixture()
+    const { packages, texts } = data()
+    expect(packages.map((p) => `${p.name} ${p.version}`)).toEqual(
+      buildNotices(root)
+        .match(/^## \S+ \S+$/gm)!
+        .map((heading) => heading.slice(3)),
+    )
+    expect(texts).toHaveLength(3)
+    const byName = (name: string, version: string) =>
+      packages.find((p) => p.name === name && p.version === version)
+    expect(byName('beta', '0.1.0')).toEqual({
+      name: 'beta',
+      version: '0.1.0',
+      license: 'ISC',
+      files: [
+        { file: 'COPYING', copyright: ['(c) 2001 Beta Ltd'], text: 1 },
+        { file: 'LICENCE-EXTRA.txt', copyright: [], text: 2 },
+      ],
+    })
+    expect(texts[1]).toBe('Beta licence terms.')
+    expect(texts[2]).toBe('Extra terms.')
+    expect(byName('gamma', '3.0.0')).toEqual({
+      name: 'gamma',
+      version: '3.0.0',
+      license: 'MIT OR Apache-2.0',
+      files: [],
+    })
+    expect(byName('cpu-build-linux-x64', '1.0.0')).toEqual({
+      name: 'cpu-build-linux-x64',
+      version: '1.0.0',
+      license: 'MPL-2.0',
+      files: [],
+      platforms: ['linux', 'x64'],
+    })
+  })
+
+  it('shares one text between packages whose terms differ only in blanks, as the Markdown does', () => {
+    fixture()
+    const { packages, texts } = data()
+    const sharing = packages.filter((p) => p.name === '@scope/alpha' || p.name === 'zeta')
+    expect(sharing.map((p) => p.files[0]?.text)).toEqual([0, 0, 0])
+    // The wrapping of the first package to use the terms is the one kept.
+    expect(texts[0]).toContain('obtaining a copy of this software')
+    // The Markdown numbers the same texts from 1, in the same order.
+    const markdown = buildNotices(root)
+    texts.forEach((text, index) => expect(markdown).toContain(`## [${index + 1}]\n\n${text}`))
+  })
+
+  it('keeps a licence file that holds only copyright lines, with no text', () => {
+    project(
+      {
+        'node_modules/solo/LICENSE': 'Copyright 2021 Solo\n',
+        'node_modules/solo/NOTICE': 'not a licence file name',
+      },
+      { 'node_modules/solo': { version: '1.0.0', license: 'MIT' } },
+    )
+    expect(data()).toEqual({
+      packages: [
+        {
+          name: 'solo',
+          version: '1.0.0',
+          license: 'MIT',
+          files: [{ file: 'LICENSE', copyright: ['Copyright 2021 Solo'], text: null }],
+        },
+      ],
+      texts: [],
+    })
+    expect(section(buildNotices(root), 'solo 1.0.0')).toBe('Licence: MIT\nCopyright 2021 Solo')
   })
 })
 
