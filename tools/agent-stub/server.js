@@ -157,12 +157,7 @@ async function startAgentStub(options = {}) {
         res.setHeader('access-control-allow-headers', 'content-type')
         try {
           const answer = await route(req, url, body)
-          await respond(
-            res,
-            seen,
-            answer,
-            faults.get(url.pathname),
-          )
+          await respond(res, seen, answer, faults.get(url.pathname))
         } catch (error) {
           if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' })
           res.end(String(error))
