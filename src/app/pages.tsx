@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react'
 
 import { AboutPage } from '../about/AboutPage'
+import { CheckPage } from '../check/CheckPage'
 import { ConnectPage } from '../connect/ConnectPage'
 import { ScanPage } from '../connect/ScanPage'
 import type { SettingsStore } from '../core/settingsStore'
@@ -19,6 +20,7 @@ export const pages: { [N in Exclude<PageName, 'Home'>]: ComponentType<PageProps<
   Shell: ({ store }) => <ShellPage store={store} />,
   Packs: ({ params }) => <PacksPage host={params.host} />,
   About: () => <AboutPage />,
+  Check: ({ params }) => <CheckPage host={params.host} away={params.away} />,
 }
 
 /** The home page once onboarding is done. */

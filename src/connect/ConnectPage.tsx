@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 import { type PolicyPage, policyPageAddress } from '../core/agentContract'
 import { splitAddressField } from '../core/connectText'
 import { describeError } from '../core/errors'
+import { failureKind } from '../core/failureKind'
 import { LenientUri } from '../core/lenientUri'
 import { type ConnectTarget, SettingsStore } from '../core/settingsStore'
 import { detach } from '../core/uncaught'
@@ -31,6 +32,7 @@ import { BrandTile } from '../ui/BrandTile'
 import { FilledButton, OutlinedField } from '../ui/controls'
 import { probeAgent } from './agent'
 import { chipLabel, linkTarget } from './connectFields'
+import { ConnectHelp, type ConnectHelpFor } from './ConnectHelp'
 import {
   ABOUT_BUTTON,
   BRAND,
@@ -76,6 +78,7 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
   // Read at once, so a second tap in the same frame cannot start a second connect.
   const [busy, busyNow, setBusy] = useMirroredState(false)
   const [error, setError] = useState<string | null>(null)
+  const [help, setHelp] = useState<ConnectHelpFor | null>(null)
   const [tokenShown, setTokenShown] = useState(false)
   // A link that came in while a connect was under way, for when it has ended.
   const waitingLink = useRef<ConnectTarget | null>(null)
@@ -143,7 +146,11 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
       if (!stillShown()) return
       await stack.push({ name: 'Shell' })
     } catch (failure) {
-      if (stillShown()) setError(connectFailed(base, describeError(failure)))
+      if (stillShown()) {
+        const line = connectFailed(base, describeError(failure))
+        setError(line)
+        setHelp({ line, kind: failureKind(failure), base })
+      }
     } finally {
       if (stillShown()) {
         setBusy(false)
@@ -283,6 +290,14 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
           <Text variant="bodyMedium" style={{ color: theme.colors.error }} testID="connect-error">
             {error}
           </Text>
+        )}
+        {error !== null && help?.line === error && (
+          <ConnectHelp
+            help={help}
+            onCheck={() =>
+              tap('check', () => stack.push({ name: 'Check', params: { host: help.base } }))
+            }
+          />
         )}
 
         <FilledButton

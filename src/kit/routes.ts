@@ -5,6 +5,8 @@ export type PageParams = {
   Shell: undefined
   Packs: { host: string }
   About: undefined
+  /** The connection check of one computer: its address, and its away address when it has one. */
+  Check: { host: string; away?: string }
 }
 
 export type PageName = keyof PageParams
