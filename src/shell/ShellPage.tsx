@@ -37,6 +37,7 @@ import {
   type ShellMenuValue,
   SWITCH_COMPUTER,
 } from './shellTexts'
+import { useRetryWhenBack } from './useRetryWhenBack'
 
 const COPIED_MESSAGE_MS = 4000
 
@@ -75,15 +76,19 @@ export function ShellPage({ store }: { store: SettingsStore }) {
   // Back requests close the page only once it means to leave.
   const [guarded, setGuarded] = useState(true)
   const [menuOpen, setMenuOpen] = useState(false)
+  // When the automatic retry is due, for the offline view's countdown.
+  const [retryDueAt, setRetryDueAt] = useState<number | null>(null)
   const tap = useTapLatch()
 
   // The load rules live in shellLoad.ts; this page carries out their effects.
   const perform = (effect: ShellEffect, send: (event: ShellEvent) => void) => {
     switch (effect.kind) {
       case 'startRetryTimer':
-        retryTimer.start(effect.waitMs, () =>
-          send({ type: 'retryTimerFired', entry: entryAddress(store) }),
-        )
+        setRetryDueAt(Date.now() + effect.waitMs)
+        retryTimer.start(effect.waitMs, () => {
+          setRetryDueAt(null)
+          send({ type: 'retryTimerFired', entry: entryAddress(store) })
+        })
         break
       case 'startSettleTimer':
         settleTimer.start(effect.waitMs, () => send({ type: 'settled' }))
@@ -117,6 +122,8 @@ export function ShellPage({ store }: { store: SettingsStore }) {
     () => send({ type: 'retryPressed', entry: entryAddress(store) }),
     [send, store],
   )
+  const offline = useCallback(() => viewNow().failed && !viewNow().unreadable, [viewNow])
+  useRetryWhenBack(offline, retryNow)
   const checkUpdate = useCallback(() => {
     if (stillShown()) detach(updates.checkNow())
   }, [stillShown, updates])
@@ -333,6 +340,10 @@ export function ShellPage({ store }: { store: SettingsStore }) {
             onRetry={() => tap('retry', retryNow)}
             onLeave={leave}
             onCopyDiagnostics={() => tap('copy', copyDiagnostics)}
+            retryDueAt={retryDueAt}
+            onCheck={() =>
+              tap('check', () => stack.push({ name: 'Check', params: { host: store.host } }))
+            }
           />
         )}
       </View>
