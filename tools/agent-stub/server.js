@@ -23,6 +23,8 @@ const { apply, samplePacks, stepsFor } = require('./packs')
  *   goes away (like a camera stream at the address)
  * @property {number} [hugeBytes] send a body of this many blank bytes, with its length, streamed
  *   (HUGE_BYTES is more than any limit the app sets)
+ * @property {boolean} [noCors] answer without CORS headers, as an agent that never thought of
+ *   browsers would: a page on another origin (the web preview) then cannot read the answer
  */
 
 /**
@@ -152,9 +154,11 @@ async function startAgentStub(options = {}) {
           ),
         }
         requests.push(seen)
-        res.setHeader('access-control-allow-origin', '*')
-        res.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS')
-        res.setHeader('access-control-allow-headers', 'content-type')
+        if (!faults.get(url.pathname)?.noCors) {
+          res.setHeader('access-control-allow-origin', '*')
+          res.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS')
+          res.setHeader('access-control-allow-headers', 'content-type')
+        }
         try {
           const answer = await route(req, url, body)
           await respond(res, seen, answer, faults.get(url.pathname))

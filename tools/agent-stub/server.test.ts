@@ -117,6 +117,14 @@ describe('the stand-in agent', () => {
     ])
   })
 
+  it('answers without CORS headers on request', async () => {
+    const cors = async () =>
+      (await fetch(`${stub.agentUrl}/`)).headers.get('access-control-allow-origin')
+    expect(await cors()).toBe('*')
+    stub.setFault('/', { noCors: true })
+    expect(await cors()).toBeNull()
+  })
+
   it('reads faults from the command line', () => {
     expect(parseFault('/api/packs=status:500,delay:20')).toEqual([
       '/api/packs',
@@ -131,6 +139,7 @@ describe('the stand-in agent', () => {
       '/',
       { hugeBytes: 1024, endless: true, chunked: true },
     ])
+    expect(parseFault('/=no-cors')).toEqual(['/', { noCors: true }])
     expect(() => parseFault('/=huge:lots')).toThrow('not a byte count')
     expect(() => parseFault('/x=explode')).toThrow('unknown fault')
   })
