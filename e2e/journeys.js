@@ -158,6 +158,10 @@ const journeys = [
           await page.getByText(`连不上 ${j.stub.agentUrl}`).waitFor()
           await page.getByText('已自动重试 1 次').waitFor()
           await page.getByText(/^\d 秒后自动重试$/).waitFor()
+          // The preview's frame asked first: nothing answered there at all.
+          await page
+            .getByText('试试：确认电脑上的 ZOQ 已经启动、端口号没有填错，并且和这里在同一网络')
+            .waitFor()
           await button(page, '检查连接').waitFor()
           await page.getByText('已自动重试 2 次').waitFor({ timeout: 8000 })
           await j.shot('offline view')

@@ -77,6 +77,21 @@ describe('failureKind', () => {
       ),
       'noAnswer',
     ],
+    [
+      "Android's web view: refused",
+      new NetworkError('net::ERR_CONNECTION_REFUSED', 'net::ERR_CONNECTION_REFUSED'),
+      'refused',
+    ],
+    [
+      "Android's web view: no such name",
+      new NetworkError('net::ERR_NAME_NOT_RESOLVED', 'net::ERR_NAME_NOT_RESOLVED'),
+      'notFound',
+    ],
+    [
+      "Android's web view: no answer",
+      new NetworkError('net::ERR_CONNECTION_TIMED_OUT', 'net::ERR_CONNECTION_TIMED_OUT'),
+      'noAnswer',
+    ],
     ['the agent failed', new ServerStatusError(502), 'serverError'],
     ['an address that is no URI', new FormatError('Invalid port: http://pc:30a'), 'badAddress'],
     [

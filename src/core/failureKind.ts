@@ -25,8 +25,8 @@ export type FailureKind =
   | 'other'
 
 // The codes a NetworkError carries: the system's (Node's fetch under tests and
-// tools), the Java exception's class (expo/fetch on Android), and the two the
-// web preview finds out itself.
+// tools), the Java exception's class (expo/fetch on Android), the web engine's
+// error name (Android's web view), and the two the web preview finds out itself.
 const NETWORK_CODES: ReadonlyMap<string, FailureKind> = new Map(
   Object.entries({
     ECONNREFUSED: 'refused',
@@ -45,6 +45,12 @@ const NETWORK_CODES: ReadonlyMap<string, FailureKind> = new Map(
     'java.net.SocketTimeoutException': 'noAnswer',
     'java.net.NoRouteToHostException': 'noAnswer',
     ERR_INVALID_URL: 'badAddress',
+    'net::ERR_CONNECTION_REFUSED': 'refused',
+    'net::ERR_NAME_NOT_RESOLVED': 'notFound',
+    'net::ERR_CONNECTION_TIMED_OUT': 'noAnswer',
+    'net::ERR_TIMED_OUT': 'noAnswer',
+    'net::ERR_ADDRESS_UNREACHABLE': 'noAnswer',
+    'net::ERR_INTERNET_DISCONNECTED': 'noAnswer',
     CORS: 'cors',
     UNREACHABLE: 'unreachable',
   } satisfies Record<string, FailureKind>),

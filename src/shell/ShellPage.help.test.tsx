@@ -5,6 +5,7 @@ import { advance, fakeFacilities, renderPage } from '@test/render'
 import { act, fireEvent, screen } from '@testing-library/react-native'
 import { Text } from 'react-native'
 
+import { NetworkError } from '../core/errors'
 import { PREF_HOST } from '../core/settingsStore'
 import type { NetworkSnapshot } from '../platform/types'
 import { ShellPage } from './ShellPage'
@@ -55,6 +56,20 @@ describe('the offline view', () => {
     fireEvent.press(screen.getByRole('button', { name: '检查连接' }))
     await act(async () => {})
     expect(screen.getByText('检查页 ' + HOST)).toBeOnTheScreen()
+  })
+
+  it.each([
+    ['net::ERR_CONNECTION_REFUSED', /^试试：确认电脑上的 ZOQ 已经启动/],
+    ['net::ERR_NAME_NOT_RESOLVED', /^试试：检查电脑名有没有拼错/],
+    ['net::ERR_CONNECTION_TIMED_OUT', /^试试：手机和电脑连同一个 Wi-Fi/],
+  ])('knows better when the engine said %s', async (name, words) => {
+    const { web } = await openShell()
+    act(() => web.failMainFrame(HOST, new NetworkError(name, name)))
+    expect(screen.getByTestId('offline-next-step')).toHaveTextContent(words)
+    // The next failure without a word from the engine is back to "nothing answered".
+    advance(2000)
+    failMainFrame(web)
+    expect(screen.getByTestId('offline-next-step')).toHaveTextContent(/^试试：手机和电脑连同一个/)
   })
 
   it('says what is wrong with an address it cannot read, and offers no check', async () => {

@@ -4,7 +4,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { Appbar, Menu, ProgressBar, Text, Tooltip, useTheme } from 'react-native-paper'
 
-import { FormatError, RendererGoneError } from '../core/errors'
+import { FormatError, type NetworkError, RendererGoneError } from '../core/errors'
+import { type FailureKind, failureKind } from '../core/failureKind'
 import { LenientUri } from '../core/lenientUri'
 import { SettingsStore } from '../core/settingsStore'
 import { detach, reportUncaught } from '../core/uncaught'
@@ -162,7 +163,15 @@ export function ShellPage({ store }: { store: SettingsStore }) {
 
   const onProgress = useCallback((percent: number) => send({ type: 'progress', percent }), [send])
   const onPageFinished = useCallback((url: string) => send({ type: 'finished', url }), [send])
-  const onMainFrameError = useCallback(() => send({ type: 'mainFrameFailed' }), [send])
+  // What the engine said about the failure picks the offline view's next step.
+  const [failure, setFailure] = useState<FailureKind>('noAnswer')
+  const onMainFrameError = useCallback(
+    (_url: string, why?: NetworkError) => {
+      setFailure(why ? failureKind(why) : 'noAnswer')
+      send({ type: 'mainFrameFailed' })
+    },
+    [send],
+  )
   // A dead renderer leaves a view that loads and draws nothing: a fresh one
   // takes its place, on the page the old one showed.
   const onRendererGone = useCallback(
@@ -341,6 +350,7 @@ export function ShellPage({ store }: { store: SettingsStore }) {
             onLeave={leave}
             onCopyDiagnostics={() => tap('copy', copyDiagnostics)}
             retryDueAt={retryDueAt}
+            failure={failure}
             onCheck={() =>
               tap('check', () => stack.push({ name: 'Check', params: { host: store.host } }))
             }
