@@ -141,6 +141,28 @@ const journeys = [
     },
   },
   {
+    name: 'scan without the camera',
+    async run(j) {
+      // No camera permission in this browser: the question is turned down.
+      await j.open({ permissions: [] })
+      await onboarded(j)
+      await j.step('a refused camera says so and where to allow it', async (page) => {
+        await openApp(j)
+        await page.getByRole('button', { name: '扫码连接' }).click()
+        await page.getByText('没有相机权限，扫不了码').waitFor({ timeout: 15000 })
+        await page
+          .getByText(
+            '网页预览打不开系统设置：点浏览器地址栏左边的网站设置，允许使用相机，再回到这一页。',
+          )
+          .waitFor()
+        if ((await page.getByText('把电脑上的二维码对准取景框，连上后自动跳转').count()) > 0)
+          throw new Error('the page still asks to aim the camera')
+        await j.shot('scan without camera')
+      })
+      await j.close()
+    },
+  },
+  {
     name: 'offline and back',
     async run(j) {
       await j.open({ agentOptions: { token: 'off-token' } })
