@@ -166,6 +166,28 @@ const journeys = [
     },
   },
   {
+    name: 'scan without the camera',
+    async run(j) {
+      // No camera permission in this browser: the question is turned down.
+      await j.open({ permissions: [] })
+      await onboarded(j)
+      await j.step('a refused camera says so and where to allow it', async (page) => {
+        await openApp(j)
+        await page.getByRole('button', { name: '扫码连接' }).click()
+        await page.getByText('没有相机权限，扫不了码').waitFor({ timeout: 15000 })
+        await page
+          .getByText(
+            '网页预览打不开系统设置：点浏览器地址栏左边的网站设置，允许使用相机，再回到这一页。',
+          )
+          .waitFor()
+        if ((await page.getByText('把电脑上的二维码对准取景框，连上后自动跳转').count()) > 0)
+          throw new Error('the page still asks to aim the camera')
+        await j.shot('scan without camera')
+      })
+      await j.close()
+    },
+  },
+  {
     name: 'offline and back',
     async run(j) {
       await j.open({ agentOptions: { token: 'off-token' } })
@@ -182,6 +204,12 @@ const journeys = [
           await page.getByRole('button', { name: '刷新' }).click()
           await page.getByText(`连不上 ${j.stub.agentUrl}`).waitFor()
           await page.getByText('已自动重试 1 次').waitFor()
+          await page.getByText(/^\d 秒后自动重试$/).waitFor()
+          // The preview's frame asked first: nothing answered there at all.
+          await page
+            .getByText('试试：确认电脑上的 ZOQ 已经启动、端口号没有填错，并且和这里在同一网络')
+            .waitFor()
+          await button(page, '检查连接').waitFor()
           await page.getByText('已自动重试 2 次').waitFor({ timeout: 8000 })
           await j.shot('offline view')
         },
@@ -225,6 +253,55 @@ const journeys = [
         await agentFrame(j).getByText('token 正确').waitFor()
         await j.shot('back online')
       })
+      await j.close()
+    },
+  },
+  {
+    name: 'when it does not connect',
+    async run(j) {
+      await j.open()
+      await onboarded(j)
+      await j.step('a connect nothing answers says what to try next', async (page) => {
+        await j.stub.stopAgent()
+        await openApp(j)
+        await typeAndConnect(j, j.stub.agentUrl, '')
+        await page.getByText(`连不上 ${j.stub.agentUrl}：网络错误：Failed to fetch`).waitFor()
+        // The browser cannot tell a refusal from a name nobody knows: one step for both.
+        await page
+          .getByText('试试：确认电脑上的 ZOQ 已经启动、端口号没有填错，并且和这里在同一网络')
+          .waitFor()
+        await j.shot('connect error with next step')
+      })
+      await j.step('the check shows each step and what failed', async (page) => {
+        await button(page, '检查连接').click()
+        await page.getByText('主机 3 秒内有没有回答').waitFor()
+        await page.getByText('有没通过的步骤：照着它下面的“试试”做，再查一次。').waitFor()
+        await page.getByText('已联网（网页预览看不到本机 IP）').waitFor()
+        await page.getByText('本机地址：ZOQ 要和这个浏览器在同一台电脑上').waitFor()
+        await page.getByText('跳过').waitFor()
+        await j.shot('check with a failed step')
+      })
+      await j.step('with the agent back, every step passes', async (page) => {
+        await j.stub.startAgent()
+        await button(page, '再查一次').click()
+        await page.getByText('每一步都通过了。如果还是打不开，回到上一页再连一次。').waitFor()
+        await page.getByText('回答了 HTTP 200').waitFor()
+        await j.shot('check passed')
+      })
+      await j.step(
+        'an agent without CORS headers: the preview says it cannot reach it',
+        async (page) => {
+          j.stub.setFault('/', { noCors: true })
+          await page.getByRole('button', { name: '返回' }).click()
+          await button(page, '连接').click()
+          await page
+            .getByText(
+              '试试：网页预览连不上这个 agent（它不允许浏览器跨站访问），请用手机上的 App 连接',
+            )
+            .waitFor()
+          await j.shot('connect error without cors')
+        },
+      )
       await j.close()
     },
   },

@@ -7,11 +7,12 @@ export type FakePermission = 'granted' | 'denied' | 'undetermined'
 
 /**
  * A QR scanner for tests. With permission 'granted' the camera reports that
- * it runs as soon as it is drawn, with 'denied' that it failed; 'undetermined'
+ * it runs as soon as it is drawn, with 'denied' that it may not; 'undetermined'
  * reports nothing until the test calls `report`. `detect` hands codes to the
  * page as one picture would, a null standing for a code without a value.
  */
-export function fakeQrScanner(permission: FakePermission = 'granted') {
+export function fakeQrScanner(initial: FakePermission = 'granted') {
+  let permission = initial
   let current: { props: () => QrScannerProps } | null = null
   let mounts = 0
 
@@ -25,7 +26,7 @@ export function fakeQrScanner(permission: FakePermission = 'granted') {
       current = handle
       mounts++
       if (permission === 'granted') latest.current.onStateChange('running')
-      if (permission === 'denied') latest.current.onStateChange('failed')
+      if (permission === 'denied') latest.current.onStateChange('denied')
       return () => {
         if (current === handle) current = null
       }
@@ -56,6 +57,10 @@ export function fakeQrScanner(permission: FakePermission = 'granted') {
     },
     report(state: QrCameraState) {
       shown().onStateChange(state)
+    },
+    /** What the next camera drawn finds (the user changed it in the settings). */
+    set permission(next: FakePermission) {
+      permission = next
     },
   }
 }

@@ -1,6 +1,7 @@
 import { useEffect, useImperativeHandle } from 'react'
 import { View } from 'react-native'
 
+import type { NetworkError } from '../src/core/errors'
 import type {
   AgentWebViewHandle,
   AgentWebViewProps,
@@ -55,8 +56,10 @@ export class FakeWebView {
     this.props.onPageFinished(url)
   }
 
-  failMainFrame(url = this.shown ?? ''): void {
-    this.props.onMainFrameError(url)
+  /** The main page fails; `failure` is what the engine said, when it said anything. */
+  failMainFrame(url = this.shown ?? '', failure?: NetworkError): void {
+    if (failure) this.props.onMainFrameError(url, failure)
+    else this.props.onMainFrameError(url)
   }
 
   failSubResource(url: string): void {

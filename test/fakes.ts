@@ -1,12 +1,17 @@
 import { SettingsStore } from '../src/core/settingsStore'
 import { MemoryBackedPreferences } from '../src/platform/preferences'
 import type {
+  AppLifecycle,
   AssetReader,
   Clipboard,
   Clock,
+  NetworkChange,
+  NetworkMonitor,
+  NetworkSnapshot,
   PackageInfo,
   PackageInfoReader,
   SecureStore,
+  SystemSettings,
   UrlLauncher,
 } from '../src/platform/types'
 
@@ -218,5 +223,72 @@ export class FakeAssets implements AssetReader {
     const text = this.files[path]
     if (text === undefined) throw new Error('no such asset: ' + path)
     return text
+  }
+}
+
+/**
+ * A phone's network that the test moves: `current` answers what `snapshot`
+ * says, `change` sets it and tells every listener, like a real change would.
+ */
+export class FakeNetwork implements NetworkMonitor {
+  snapshot: NetworkSnapshot
+  private readonly listeners = new Set<(change: NetworkChange) => void>()
+
+  constructor(
+    snapshot: Partial<NetworkSnapshot> = {},
+    readonly device: 'phone' | 'browser' = 'phone',
+  ) {
+    this.snapshot = { kind: 'wifi', connected: true, ip: '192.168.1.5', ...snapshot }
+  }
+
+  async current() {
+    return { ...this.snapshot }
+  }
+
+  listen(listener: (change: NetworkChange) => void) {
+    this.listeners.add(listener)
+    return () => void this.listeners.delete(listener)
+  }
+
+  /** How many listen now. */
+  get listening(): number {
+    return this.listeners.size
+  }
+
+  change(next: Partial<NetworkSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...next }
+    const { kind, connected } = this.snapshot
+    for (const listener of [...this.listeners]) listener({ kind, connected })
+  }
+}
+
+/** The app's comings back to the foreground, when the test says so. */
+export class FakeAppLifecycle implements AppLifecycle {
+  private readonly listeners = new Set<() => void>()
+
+  onForeground(listener: () => void) {
+    this.listeners.add(listener)
+    return () => void this.listeners.delete(listener)
+  }
+
+  get listening(): number {
+    return this.listeners.size
+  }
+
+  toForeground(): void {
+    for (const listener of [...this.listeners]) listener()
+  }
+}
+
+/** Counts how often the settings were opened; answers as told. */
+export class FakeSystemSettings implements SystemSettings {
+  opened = 0
+  answer = true
+
+  constructor(readonly place: 'app' | 'browser' = 'app') {}
+
+  async open() {
+    this.opened += 1
+    return this.answer
   }
 }

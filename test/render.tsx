@@ -11,7 +11,16 @@ import { createPageStack } from '../src/kit/pageStack'
 import { createHttpClient } from '../src/platform/http'
 import { FakeIncomingLinks } from './fakeIncomingLinks'
 import { fakeQrScanner } from './fakeQrScanner'
-import { FakeAssets, FakeClipboard, FakeLauncher, FakePackageInfo, FixedClock } from './fakes'
+import {
+  FakeAppLifecycle,
+  FakeAssets,
+  FakeClipboard,
+  FakeLauncher,
+  FakeNetwork,
+  FakePackageInfo,
+  FakeSystemSettings,
+  FixedClock,
+} from './fakes'
 import { FakeUpdateGate } from './fakeUpdateGate'
 import { fakeWebView } from './fakeWebView'
 
@@ -23,6 +32,9 @@ export type FakeFacilities = Facilities & {
   clock: FixedClock
   incomingLinks: FakeIncomingLinks
   updateGate: FakeUpdateGate
+  network: FakeNetwork
+  appLifecycle: FakeAppLifecycle
+  systemSettings: FakeSystemSettings
 }
 
 /** Fakes for every facility; HTTP is real (point it at the stand-in agent). */
@@ -38,6 +50,9 @@ export function fakeFacilities(overrides: Partial<FakeFacilities> = {}): FakeFac
     WebView: fakeWebView().Component,
     QrScanner: fakeQrScanner().Component,
     incomingLinks: new FakeIncomingLinks(),
+    network: new FakeNetwork(),
+    appLifecycle: new FakeAppLifecycle(),
+    systemSettings: new FakeSystemSettings(),
     ...overrides,
   }
 }

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react'
 import { AboutPage } from '../about/AboutPage'
 import { NoticePage } from '../about/NoticePage'
 import { NoticesPage } from '../about/NoticesPage'
+import { CheckPage } from '../check/CheckPage'
 import { ComputersPage } from '../computers/ComputersPage'
 import { ConnectPage } from '../connect/ConnectPage'
 import { ScanPage } from '../connect/ScanPage'
@@ -25,6 +26,7 @@ export const pages: { [N in Exclude<PageName, 'Home'>]: ComponentType<PageProps<
   About: () => <AboutPage />,
   Notices: () => <NoticesPage />,
   Notice: ({ params }) => <NoticePage name={params.name} version={params.version} />,
+  Check: ({ params }) => <CheckPage host={params.host} away={params.away} />,
 }
 
 /** The home page once onboarding is done. */

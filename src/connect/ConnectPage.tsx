@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 import { type PolicyPage, policyPageAddress } from '../core/agentContract'
 import { splitAddressField } from '../core/connectText'
 import { describeError } from '../core/errors'
+import { failureKind } from '../core/failureKind'
 import { reachHomeOrAway } from '../core/homeAway'
 import { LenientUri } from '../core/lenientUri'
 import { type ConnectTarget, SettingsStore } from '../core/settingsStore'
@@ -32,6 +33,7 @@ import { BrandTile } from '../ui/BrandTile'
 import { FilledButton, OutlinedField } from '../ui/controls'
 import { probeAgent } from './agent'
 import { chipLabel, linkTarget } from './connectFields'
+import { ConnectHelp, type ConnectHelpFor } from './ConnectHelp'
 import {
   ABOUT_BUTTON,
   BRAND,
@@ -78,6 +80,7 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
   // Read at once, so a second tap in the same frame cannot start a second connect.
   const [busy, busyNow, setBusy] = useMirroredState(false)
   const [error, setError] = useState<string | null>(null)
+  const [help, setHelp] = useState<ConnectHelpFor | null>(null)
   const [tokenShown, setTokenShown] = useState(false)
   // A link that came in while a connect was under way, for when it has ended.
   const waitingLink = useRef<ConnectTarget | null>(null)
@@ -178,7 +181,11 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
       if (!stillShown()) return
       await stack.push({ name: 'Shell', params: { via } })
     } catch (failure) {
-      if (stillShown()) setError(connectFailed(base, describeError(failure)))
+      if (stillShown()) {
+        const line = connectFailed(base, describeError(failure))
+        setError(line)
+        setHelp({ line, kind: failureKind(failure), base })
+      }
     } finally {
       if (stillShown()) {
         setBusy(false)
@@ -323,6 +330,18 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
           <Text variant="bodyMedium" style={{ color: theme.colors.error }} testID="connect-error">
             {error}
           </Text>
+        )}
+        {error !== null && help?.line === error && (
+          <ConnectHelp
+            help={help}
+            onCheck={() =>
+              tap('check', () => {
+                const away = store.computer(help.base)?.away ?? ''
+                const params = away === '' ? { host: help.base } : { host: help.base, away }
+                return stack.push({ name: 'Check', params })
+              })
+            }
+          />
         )}
 
         <FilledButton

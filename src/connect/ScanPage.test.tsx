@@ -1,12 +1,20 @@
 import { withAgentStub } from '@test/agentStub'
 import { watchAppStack } from '@test/appStack'
 import { type FakePermission, fakeQrScanner } from '@test/fakeQrScanner'
-import { fakeSettings } from '@test/fakes'
+import { fakeSettings, FakeSystemSettings } from '@test/fakes'
 import { fakeFacilities, renderApp, settle } from '@test/render'
 import { act, fireEvent, screen } from '@testing-library/react-native'
 
 import { PREF_HOST, PREF_ONBOARDED, PREF_TOKEN } from '../core/settingsStore'
-import { NOT_A_CONNECT_TEXT, SCAN_INSTRUCTION } from './connectTexts'
+import {
+  CAMERA_REFUSED_APP,
+  CAMERA_REFUSED_BROWSER,
+  CAMERA_REFUSED_TITLE,
+  NOT_A_CONNECT_TEXT,
+  OPEN_SETTINGS,
+  SCAN_INSTRUCTION,
+  SETTINGS_NOT_OPENED,
+} from './connectTexts'
 
 const app = watchAppStack()
 const stub = withAgentStub({ token: 'tok' })
@@ -20,16 +28,20 @@ const tokenField = () => screen.getByTestId('token-field', under)
 const NOT_AN_AGENT = 'pelvar://connect?token=xxxx'
 
 /** The app on the connect page with stored fields, then the scan page opened. */
-async function openScan(permission: FakePermission = 'granted') {
+async function openScan(
+  permission: FakePermission = 'granted',
+  systemSettings = new FakeSystemSettings(),
+) {
   const scanner = fakeQrScanner(permission)
+  const facilities = fakeFacilities({ QrScanner: scanner.Component, systemSettings })
   const settings = await fakeSettings({
     prefs: { [PREF_ONBOARDED]: true, [PREF_HOST]: 'http://stored:1' },
     token: 'stored-token',
   })
-  renderApp(settings.store, { facilities: fakeFacilities({ QrScanner: scanner.Component }) })
+  renderApp(settings.store, { facilities })
   fireEvent.press(await screen.findByText('扫码连接'))
   await app.reached('Scan')
-  return { ...settings, scanner }
+  return { ...settings, scanner, facilities }
 }
 
 describe('the scan page', () => {
@@ -57,18 +69,65 @@ describe('the scan page', () => {
     expect(scanner.torch).toBe(false)
   })
 
-  it.each<[string, FakePermission, boolean]>([
-    ['a refused permission', 'denied', false],
-    ['a camera that cannot start', 'undetermined', true],
-  ])('%s leaves a white error symbol on black and nothing else', async (_, permission, report) => {
-    const { scanner } = await openScan(permission)
-    if (report) {
-      expect(screen.queryByTestId('camera-failed')).toBeNull()
-      act(() => scanner.report('failed'))
-    }
+  it('a camera that cannot start leaves a white error symbol on black and nothing else', async () => {
+    const { scanner } = await openScan('undetermined')
+    expect(screen.queryByTestId('camera-failed')).toBeNull()
+    act(() => scanner.report('failed'))
     expect(screen.getByTestId('camera-failed')).toBeOnTheScreen()
     expect(scanner.shown).toBe(false)
     expect(screen.getByText(SCAN_INSTRUCTION)).toBeOnTheScreen()
+  })
+})
+
+describe('the scan page without the camera permission', () => {
+  it.each<[string, FakePermission, boolean]>([
+    ['refused before', 'denied', false],
+    ['refused when asked', 'undetermined', true],
+  ])('%s: says so and offers the settings, with nothing to aim at', async (_, permission, ask) => {
+    const { scanner } = await openScan(permission)
+    if (ask) act(() => scanner.report('denied'))
+    expect(screen.getByText(CAMERA_REFUSED_TITLE)).toBeOnTheScreen()
+    expect(screen.getByText(CAMERA_REFUSED_APP)).toBeOnTheScreen()
+    expect(screen.getByRole('button', { name: OPEN_SETTINGS })).toBeOnTheScreen()
+    expect(screen.queryByText(SCAN_INSTRUCTION)).toBeNull()
+    expect(screen.queryByTestId('viewfinder')).toBeNull()
+    expect(screen.queryByLabelText('闪光灯')).toBeNull()
+    expect(scanner.shown).toBe(false)
+  })
+
+  it('"去设置" opens the app\'s settings once a tap, and says so when they did not open', async () => {
+    const { facilities } = await openScan('denied')
+    const settings = facilities.systemSettings
+    settings.answer = false
+    const button = screen.getByRole('button', { name: OPEN_SETTINGS })
+    fireEvent.press(button)
+    fireEvent.press(button)
+    await settle()
+    expect(settings.opened).toBe(1)
+    expect(screen.getByText(SETTINGS_NOT_OPENED)).toBeOnTheScreen()
+  })
+
+  it('in the web preview it says where to allow the camera instead', async () => {
+    await openScan('denied', new FakeSystemSettings('browser'))
+    expect(screen.getByText(CAMERA_REFUSED_BROWSER)).toBeOnTheScreen()
+    expect(screen.queryByRole('button', { name: OPEN_SETTINGS })).toBeNull()
+  })
+
+  it('back in the foreground, the camera is asked again, and runs once it was granted meanwhile', async () => {
+    const { scanner, facilities } = await openScan('denied')
+    expect(scanner.mounts).toBe(1)
+    act(() => facilities.appLifecycle.toForeground())
+    expect(scanner.mounts).toBe(2)
+    expect(screen.getByText(CAMERA_REFUSED_TITLE)).toBeOnTheScreen()
+
+    scanner.permission = 'granted'
+    act(() => facilities.appLifecycle.toForeground())
+    expect(scanner.shown).toBe(true)
+    expect(screen.getByText(SCAN_INSTRUCTION)).toBeOnTheScreen()
+    expect(screen.queryByText(CAMERA_REFUSED_TITLE)).toBeNull()
+    // A camera that runs is not drawn again on the next return.
+    act(() => facilities.appLifecycle.toForeground())
+    expect(scanner.mounts).toBe(3)
   })
 })
 

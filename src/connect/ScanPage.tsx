@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
-import { useRef, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { Appbar, Text, Tooltip } from 'react-native-paper'
 
@@ -8,7 +8,9 @@ import { BrandColors } from '../kit/brand'
 import { useFacilities } from '../kit/facilities'
 import { useClosePage, useStillShown } from '../kit/pageStack'
 import { BackButton, PageAppBar } from '../kit/SubPage'
+import { useMirroredState } from '../kit/useMirroredState'
 import type { QrCameraState, QrCode } from '../platform/qrScannerTypes'
+import { CameraRefused } from './CameraRefused'
 import { NOT_A_CONNECT_TEXT, SCAN_INSTRUCTION, SCAN_TITLE, TORCH } from './connectTexts'
 
 /**
@@ -16,7 +18,7 @@ import { NOT_A_CONNECT_TEXT, SCAN_INSTRUCTION, SCAN_TITLE, TORCH } from './conne
  * address and token in it, or with nothing when the user goes back.
  */
 export function ScanPage() {
-  const { QrScanner } = useFacilities()
+  const { QrScanner, appLifecycle } = useFacilities()
   const close = useClosePage<ConnectTarget>()
   const stillShown = useStillShown()
   // The camera reports the same code many times a second; the page must
@@ -24,7 +26,16 @@ export function ScanPage() {
   const handled = useRef(false)
   const [message, setMessage] = useState<string | null>(null)
   const [torch, setTorch] = useState(false)
-  const [camera, setCamera] = useState<QrCameraState | 'starting'>('starting')
+  const [camera, cameraNow, setCamera] = useMirroredState<QrCameraState | 'starting'>('starting')
+  // Back from the settings the user may have granted the camera: the camera
+  // layer, drawn again, reads the permission afresh.
+  useEffect(
+    () =>
+      appLifecycle.onForeground(() => {
+        if (cameraNow() === 'denied') setCamera('starting')
+      }),
+    [appLifecycle, cameraNow, setCamera],
+  )
 
   const onDetect = (codes: readonly QrCode[]) => {
     if (handled.current) return
@@ -45,34 +56,43 @@ export function ScanPage() {
       <PageAppBar>
         <BackButton />
         <Appbar.Content title={SCAN_TITLE} />
-        <Tooltip title={TORCH}>
-          <Appbar.Action
-            icon={torch ? 'flashlight-off' : 'flashlight'}
-            accessibilityLabel={TORCH}
-            onPress={() => setTorch((lit) => !lit)}
-          />
-        </Tooltip>
-      </PageAppBar>
-      <View style={styles.body}>
-        {camera === 'failed' ? (
-          <View style={styles.cameraFailed} testID="camera-failed">
-            <MaterialCommunityIcons name="alert-circle-outline" size={48} color="#FFFFFF" />
-          </View>
-        ) : (
-          <QrScanner
-            style={StyleSheet.absoluteFill}
-            torch={torch}
-            onDetect={onDetect}
-            onStateChange={setCamera}
-          />
+        {camera !== 'denied' && (
+          <Tooltip title={TORCH}>
+            <Appbar.Action
+              icon={torch ? 'flashlight-off' : 'flashlight'}
+              accessibilityLabel={TORCH}
+              onPress={() => setTorch((lit) => !lit)}
+            />
+          </Tooltip>
         )}
-        <View style={styles.viewfinderLayer} pointerEvents="none">
-          <View style={styles.viewfinder} testID="viewfinder" />
+      </PageAppBar>
+      {camera === 'denied' ? (
+        // Nothing to aim at: what is missing, and where to grant it.
+        <View style={styles.body}>
+          <CameraRefused />
         </View>
-        <View style={styles.messageBox} pointerEvents="none">
-          <Text style={styles.message}>{message ?? SCAN_INSTRUCTION}</Text>
+      ) : (
+        <View style={styles.body}>
+          {camera === 'failed' ? (
+            <View style={styles.cameraFailed} testID="camera-failed">
+              <MaterialCommunityIcons name="alert-circle-outline" size={48} color="#FFFFFF" />
+            </View>
+          ) : (
+            <QrScanner
+              style={StyleSheet.absoluteFill}
+              torch={torch}
+              onDetect={onDetect}
+              onStateChange={setCamera}
+            />
+          )}
+          <View style={styles.viewfinderLayer} pointerEvents="none">
+            <View style={styles.viewfinder} testID="viewfinder" />
+          </View>
+          <View style={styles.messageBox} pointerEvents="none">
+            <Text style={styles.message}>{message ?? SCAN_INSTRUCTION}</Text>
+          </View>
         </View>
-      </View>
+      )}
     </View>
   )
 }

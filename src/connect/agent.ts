@@ -1,5 +1,5 @@
 import { PROBE_TIMEOUT_MS } from '../core/agentContract'
-import { StateError } from '../core/errors'
+import { ServerStatusError } from '../core/errors'
 import { Uri } from '../core/uri'
 import type { HttpClient, HttpRequest } from '../platform/types'
 
@@ -24,6 +24,6 @@ export async function probeAgent(
 ): Promise<number> {
   const response = await http.send(probeRequest(base, timeoutMs))
   response.discardBody()
-  if (response.status >= 500) throw new StateError('主机返回 ' + response.status)
+  if (response.status >= 500) throw new ServerStatusError(response.status)
   return response.status
 }

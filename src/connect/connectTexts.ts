@@ -41,6 +41,13 @@ export const SCAN_TITLE = '扫码连接'
 export const TORCH = '闪光灯'
 export const SCAN_INSTRUCTION = '把电脑上的二维码对准取景框，连上后自动跳转'
 export const NOT_A_CONNECT_TEXT = '识别到内容，但不是有效地址'
+export const CAMERA_REFUSED_TITLE = '没有相机权限，扫不了码'
+export const CAMERA_REFUSED_APP = '在系统设置里允许 quivaroN 使用相机，回到这里就能扫。'
+export const CAMERA_REFUSED_BROWSER =
+  '网页预览打不开系统设置：点浏览器地址栏左边的网站设置，允许使用相机，再回到这一页。'
+export const OPEN_SETTINGS = '去设置'
+export const SETTINGS_NOT_OPENED =
+  '打不开设置：请在系统设置的应用列表里找到 quivaroN，打开相机权限。'
 
 export const ONBOARDING_TEXTS: readonly { title: string; body: string }[] = [
   {

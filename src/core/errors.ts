@@ -41,15 +41,32 @@ export class TimeoutError extends Error {
   }
 }
 
-/** A connection that could not be made or broke before the answer was complete. */
+/**
+ * A connection that could not be made or broke before the answer was complete.
+ * `code` names what went wrong where the platform says so: the system's error
+ * code ("ECONNREFUSED"), the Java exception behind it on Android
+ * ("java.net.ConnectException"), or what the web preview found out ("CORS").
+ * The text stays what fetch said; the code is for deciding what to suggest.
+ */
 export class NetworkError extends Error {
-  constructor(detail: string) {
+  constructor(
+    detail: string,
+    readonly code?: string,
+  ) {
     super(detail)
     this.name = 'NetworkError'
   }
 
   override toString(): string {
     return '网络错误：' + this.message
+  }
+}
+
+/** Something answers at the address, but with a server error (500 and above). */
+export class ServerStatusError extends StateError {
+  constructor(readonly status: number) {
+    super('主机返回 ' + status)
+    this.name = 'ServerStatusError'
   }
 }
 

@@ -12,6 +12,8 @@ export type PageParams = {
   Notices: undefined
   /** One package of the licence notices. */
   Notice: { name: string; version: string }
+  /** The connection check of one computer: its address, and its away address when it has one. */
+  Check: { host: string; away?: string }
 }
 
 export type PageName = keyof PageParams

@@ -95,12 +95,12 @@ describe('the camera scanner', () => {
       1,
     ],
     ['an ask that fails', permission('undetermined'), new Error('no activity'), 1],
-  ])('reports a failure for %s', async (_, initial, answer, asks) => {
+  ])('reports a refusal for %s', async (_, initial, answer, asks) => {
     const parts = fakePermission(initial, answer)
     const { onStateChange } = renderScanner(parts)
     await flush()
     expect(parts.state.asks).toBe(asks)
-    expect(onStateChange).toHaveBeenCalledWith('failed')
+    expect(onStateChange).toHaveBeenCalledWith('denied')
     expect(screen.queryByTestId('camera')).toBeNull()
   })
 

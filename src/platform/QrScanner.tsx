@@ -58,10 +58,10 @@ export function createQrScanner({ usePermission, Camera }: CameraParts): QrScann
       if (permission.status === 'undetermined' && !asked.current) {
         asked.current = true
         // The hook hands the answer back as a new permission; a failed ask is a refusal.
-        requestPermission().catch(() => report.current('failed'))
+        requestPermission().catch(() => report.current('denied'))
         return
       }
-      report.current('failed')
+      report.current('denied')
     }, [permission, requestPermission])
 
     if (permission === null || !permission.granted) return null

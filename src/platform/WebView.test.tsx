@@ -15,7 +15,10 @@ type LibraryProps = Record<string, unknown> & {
   onOpenWindow(event: { nativeEvent: { targetUrl: string } }): void
   onLoadProgress(event: { nativeEvent: { progress: number; canGoBack: boolean } }): void
   onLoad(event: { nativeEvent: { url: string; canGoBack: boolean } }): void
-  onError(event: { preventDefault(): void; nativeEvent: { url: string; canGoBack: boolean } }): void
+  onError(event: {
+    preventDefault(): void
+    nativeEvent: { url: string; canGoBack: boolean; description?: string }
+  }): void
   onLoadSubResourceError(event: { nativeEvent: { url: string } }): void
   onRenderProcessGone(event: { nativeEvent: { didCrash: boolean } }): void
 }
@@ -142,6 +145,25 @@ describe('AgentWebViewImpl', () => {
     expect(preventDefault).toHaveBeenCalled()
     expect(handlers.onMainFrameError).toHaveBeenCalledWith('http://pc:3080/b')
     await expect(ref.current!.canGoBack()).resolves.toBe(false)
+
+    // The engine's own error name goes along; a description that is none is dropped.
+    props.onError({
+      preventDefault,
+      nativeEvent: {
+        url: 'http://pc:3080/c',
+        canGoBack: false,
+        description: 'net::ERR_NAME_NOT_RESOLVED',
+      },
+    })
+    expect(handlers.onMainFrameError).toHaveBeenLastCalledWith(
+      'http://pc:3080/c',
+      expect.objectContaining({ code: 'net::ERR_NAME_NOT_RESOLVED' }),
+    )
+    props.onError({
+      preventDefault,
+      nativeEvent: { url: 'http://pc:3080/d', canGoBack: false, description: 'Unknown SSL Error' },
+    })
+    expect(handlers.onMainFrameError).toHaveBeenLastCalledWith('http://pc:3080/d')
 
     props.onLoadSubResourceError({ nativeEvent: { url: 'http://cdn/x.js' } })
     expect(handlers.onSubResourceError).toHaveBeenCalledWith('http://cdn/x.js')

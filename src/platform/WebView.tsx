@@ -14,6 +14,7 @@ import { WebView } from 'react-native-webview'
 // the native view by the same name, and the second registration throws.
 import NativeWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent'
 
+import { NetworkError } from '../core/errors'
 import type { AgentWebViewProps } from './webViewTypes'
 
 type NativeInstance = ComponentRef<typeof NativeWebView>
@@ -131,7 +132,10 @@ export function AgentWebViewImpl(props: AgentWebViewProps) {
           // The shell shows its own offline view; the library's error text stays out.
           event.preventDefault()
           track(event.nativeEvent)
-          latest.current.onMainFrameError(event.nativeEvent.url)
+          const { url, description } = event.nativeEvent
+          const failure = engineFailure(description)
+          if (failure) latest.current.onMainFrameError(url, failure)
+          else latest.current.onMainFrameError(url)
         }}
         onLoadSubResourceError={(event) => latest.current.onSubResourceError(event.nativeEvent.url)}
         onRenderProcessGone={(event) => latest.current.onRendererGone(event.nativeEvent.didCrash)}
@@ -140,6 +144,16 @@ export function AgentWebViewImpl(props: AgentWebViewProps) {
   })
 
   return element
+}
+
+/**
+ * Android's web view describes a failed load by the engine's own error name
+ * ("net::ERR_CONNECTION_REFUSED", "net::ERR_NAME_NOT_RESOLVED"), which says
+ * more than its coarse error code.
+ */
+function engineFailure(description: string | undefined): NetworkError | null {
+  const name = description?.trim() ?? ''
+  return /^net::ERR_[A-Z0-9_]+$/.test(name) ? new NetworkError(name, name) : null
 }
 
 /** The library's native view, with its instance handed out for the loadUrl command. */

@@ -1,5 +1,6 @@
 import { useEffect, useImperativeHandle, useRef, useState } from 'react'
 
+import { describeError, NetworkError } from '../core/errors'
 import type { AgentWebViewProps, AgentWebViewSource } from './webViewTypes'
 
 /**
@@ -43,8 +44,10 @@ export function AgentWebViewImpl({
       latest.current.onProgress(0)
       try {
         await fetch(target.uri, { mode: 'no-cors', cache: 'no-store' })
-      } catch {
-        if (current) latest.current.onMainFrameError(target.uri)
+      } catch (error) {
+        // Even a no-cors request failed: nothing answered there at all.
+        const failure = new NetworkError(describeError(error), 'UNREACHABLE')
+        if (current) latest.current.onMainFrameError(target.uri, failure)
         return
       }
       if (!current || !frame.current) return

@@ -1,11 +1,14 @@
 import type { IncomingLinks } from './incomingLinks'
 import type { QrScanner } from './qrScannerTypes'
 import type {
+  AppLifecycle,
   AssetReader,
   Clipboard,
   Clock,
   HttpClient,
+  NetworkMonitor,
   PackageInfoReader,
+  SystemSettings,
   UrlLauncher,
 } from './types'
 import type { AgentWebView } from './webViewTypes'
@@ -24,4 +27,10 @@ export interface DeviceFacilities {
   QrScanner: QrScanner
   /** pelvar links that open the app from outside. */
   incomingLinks: IncomingLinks
+  /** The phone's network: its kind, its address, and its changes. */
+  network: NetworkMonitor
+  /** The app coming back to the foreground. */
+  appLifecycle: AppLifecycle
+  /** The app's page in the system settings. */
+  systemSettings: SystemSettings
 }

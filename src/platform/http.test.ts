@@ -71,10 +71,15 @@ describe('createHttpClient', () => {
     expect([...lastRequest().body]).toEqual([...request.body!])
   })
 
-  it('reports a refused connection as a network error', async () => {
+  it('reports a refused connection as a network error with its system code', async () => {
     await stub.stopAgent()
     try {
-      await expect(http.send(get('/'))).rejects.toBeInstanceOf(NetworkError)
+      const failure = await failureOf(http.send(get('/')))
+      expect(failure).toBeInstanceOf(NetworkError)
+      expect(failure).toMatchObject({ code: 'ECONNREFUSED' })
+      expect(String(failure)).toMatch(
+        /^网络错误：fetch failed（connect ECONNREFUSED 127\.0\.0\.1:\d+）$/,
+      )
     } finally {
       await stub.startAgent()
     }

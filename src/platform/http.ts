@@ -1,5 +1,7 @@
-import { BodyTooLargeError, describeError, NetworkError, TimeoutError } from '../core/errors'
+import { BodyTooLargeError, TimeoutError } from '../core/errors'
 import { Deadline } from '../core/timeout'
+import { fetchFailure } from './fetchFailure'
+import { networkError } from './networkError'
 import type { HttpClient, HttpRequest, HttpResponse } from './types'
 
 type Fetch = typeof globalThis.fetch
@@ -44,7 +46,7 @@ async function send(fetchImpl: Fetch, request: HttpRequest): Promise<HttpRespons
       )
       throw error
     }
-    throw new NetworkError(networkDetail(error))
+    throw await fetchFailure(error, request.url, fetchImpl)
   }
   return new FetchResponse(response, deadline, controller)
 }
@@ -81,7 +83,7 @@ class FetchResponse implements HttpResponse {
       // Whatever else went wrong, the rest of the body is of no use.
       this.drop()
       if (error instanceof BodyTooLargeError) throw error
-      throw new NetworkError(networkDetail(error))
+      throw networkError(error)
     } finally {
       this.deadline.stop()
     }
@@ -137,14 +139,4 @@ class FetchResponse implements HttpResponse {
 function declaredLength(headers: Readonly<Record<string, string>>): number {
   const text = headers['content-length']?.trim()
   return text !== undefined && /^\d+$/.test(text) ? Number(text) : -1
-}
-
-// fetch says little ("Network request failed", "fetch failed"); the cause,
-// where there is one, says what actually went wrong.
-function networkDetail(error: unknown): string {
-  const message = error instanceof Error ? error.message : describeError(error)
-  const cause = error instanceof Error ? (error as { cause?: unknown }).cause : undefined
-  const causeText =
-    cause instanceof Error ? cause.message : cause === undefined ? '' : describeError(cause)
-  return causeText === '' || causeText === message ? message : `${message}（${causeText}）`
 }

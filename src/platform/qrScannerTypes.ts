@@ -10,8 +10,11 @@ export interface QrCode {
 /**
  * What the camera layer reports about itself. Until the first report the
  * camera is not running yet (permission still open, or starting up).
+ * 'denied': the app may not use the camera (refused now or before, or the
+ * question was left unanswered); only the user can change that, in the
+ * settings. 'failed': the camera itself cannot start.
  */
-export type QrCameraState = 'running' | 'failed'
+export type QrCameraState = 'running' | 'denied' | 'failed'
 
 export interface QrScannerProps {
   /** The camera picture fills this box, cropped rather than letterboxed. */
@@ -20,7 +23,7 @@ export interface QrScannerProps {
   torch: boolean
   /** Codes found in one picture, in the scanner's order. The same code comes again and again. */
   onDetect(codes: readonly QrCode[]): void
-  /** 'failed' when the camera permission is refused or the camera cannot start. */
+  /** 'denied' when the camera permission is not granted, 'failed' when the camera cannot start. */
   onStateChange(state: QrCameraState): void
 }
 

@@ -96,3 +96,46 @@ export interface EngineRuntime {
   setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void
   trackUnhandledRejections(onUnhandled: (reason: unknown) => void): void
 }
+
+/** The kind of network the device is on. */
+export type NetworkKind = 'wifi' | 'cellular' | 'ethernet' | 'other' | 'none' | 'unknown'
+
+/** The device's network as a change reports it. */
+export interface NetworkChange {
+  kind: NetworkKind
+  connected: boolean
+}
+
+/** The device's network as asked for now, with its own address on it. */
+export interface NetworkSnapshot extends NetworkChange {
+  /** The device's IPv4 address on Wi-Fi; null when it is not known (mobile data, the web preview). */
+  ip: string | null
+}
+
+export interface NetworkMonitor {
+  /**
+   * What the app runs on: a phone, or a browser on a computer (the web
+   * preview), where 127.0.0.1 is that computer and the address is not known.
+   */
+  readonly device: 'phone' | 'browser'
+  current(): Promise<NetworkSnapshot>
+  /** Called on every change of the network from now on; returns the way to stop listening. */
+  listen(listener: (change: NetworkChange) => void): () => void
+}
+
+export interface AppLifecycle {
+  /** Called each time the app comes back to the foreground; returns the way to stop listening. */
+  onForeground(listener: () => void): () => void
+}
+
+/** The app's own page in the system settings (permissions and the like). */
+export interface SystemSettings {
+  /**
+   * 'app': `open` shows the app's page in the system settings. 'browser': the
+   * web preview, where only the browser's own site settings can change a
+   * permission, and the user has to go there.
+   */
+  readonly place: 'app' | 'browser'
+  /** Resolves false when the settings could not be opened. */
+  open(): Promise<boolean>
+}

@@ -1,5 +1,7 @@
 import type { ComponentType, Ref } from 'react'
 
+import type { NetworkError } from '../core/errors'
+
 /**
  * What the web view shows. Every new object is one load of `uri` with a
  * plain GET, even when that address is already shown; the same object kept
@@ -41,8 +43,12 @@ export interface AgentWebViewProps {
   onProgress(percent: number): void
   /** The main page finished loading (also, on Android, just before a main-frame error). */
   onPageFinished(url: string): void
-  /** The main page could not be loaded (no answer, refused, TLS failure). */
-  onMainFrameError(url: string): void
+  /**
+   * The main page could not be loaded (no answer, refused, TLS failure).
+   * `failure` says why when the engine does: a NetworkError whose code is
+   * the engine's error name ("net::ERR_CONNECTION_REFUSED").
+   */
+  onMainFrameError(url: string, failure?: NetworkError): void
   /** Something the page uses could not be loaded; the page itself may be fine. */
   onSubResourceError(url: string): void
   /**

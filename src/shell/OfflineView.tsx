@@ -2,8 +2,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native'
 import { Button, Text, useTheme } from 'react-native-paper'
 
+import type { FailureKind } from '../core/failureKind'
+import { nextStepLine } from '../core/failureTexts'
 import type { BrandTheme } from '../kit/brand'
 import { FilledButton } from '../ui/controls'
+import { CheckConnectionButton, NextStepLine } from '../ui/NextStep'
+import { RetryStatus } from './RetryStatus'
 import { MAX_RETRIES } from './shellLoad'
 import {
   BACK_TO_CONNECT,
@@ -24,6 +28,9 @@ export function OfflineView({
   onRetry,
   onLeave,
   onCopyDiagnostics,
+  retryDueAt = null,
+  failure = 'noAnswer',
+  onCheck,
   style,
 }: {
   /** The stored base address. */
@@ -39,6 +46,15 @@ export function OfflineView({
   /** Back to the connect page. */
   onLeave: () => void
   onCopyDiagnostics: () => void
+  /** When the next automatic retry is due (Date.now() time); null when none is. */
+  retryDueAt?: number | null
+  /**
+   * What kind of failure to suggest a next step for. The web view only says
+   * that the page failed, so by default: nothing answered.
+   */
+  failure?: FailureKind
+  /** Opens the connection check. */
+  onCheck?: () => void
   style?: StyleProp<ViewStyle>
 }) {
   const theme = useTheme<BrandTheme>()
@@ -57,11 +73,17 @@ export function OfflineView({
       <Text variant="bodyMedium" style={[styles.centred, { color: muted }]}>
         {unreadable ? UNREADABLE_HINT : OFFLINE_HINT}
       </Text>
+      <NextStepLine
+        text={nextStepLine(unreadable ? 'badAddress' : failure, host)}
+        centred
+        testID="offline-next-step"
+      />
       {!unreadable && retries >= 1 && retries <= MAX_RETRIES && (
         <Text variant="bodySmall" style={{ color: muted }}>
           {retriedText(retries)}
         </Text>
       )}
+      {!unreadable && <RetryStatus retries={retries} dueAt={retryDueAt} />}
       {unreadable ? (
         <FilledButton onPress={onLeave} style={styles.retry}>
           {BACK_TO_CONNECT}
@@ -71,6 +93,7 @@ export function OfflineView({
           {RETRY}
         </FilledButton>
       )}
+      {!unreadable && onCheck && <CheckConnectionButton onPress={onCheck} />}
       <Button mode="text" icon="content-copy" onPress={onCopyDiagnostics}>
         {COPY_DIAGNOSTICS}
       </Button>

@@ -4,7 +4,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { Appbar, Menu, ProgressBar, Text, Tooltip, useTheme } from 'react-native-paper'
 
-import { FormatError, RendererGoneError } from '../core/errors'
+import { FormatError, type NetworkError, RendererGoneError } from '../core/errors'
+import { type FailureKind, failureKind } from '../core/failureKind'
 import type { AddressKind } from '../core/homeAway'
 import { LenientUri } from '../core/lenientUri'
 import { SettingsStore } from '../core/settingsStore'
@@ -45,6 +46,7 @@ import {
   type ShellMenuValue,
   SWITCH_COMPUTER,
 } from './shellTexts'
+import { useRetryWhenBack } from './useRetryWhenBack'
 
 const COPIED_MESSAGE_MS = 4000
 
@@ -98,15 +100,19 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
   // Back requests close the page only once it means to leave.
   const [guarded, setGuarded] = useState(true)
   const [menuOpen, setMenuOpen] = useState(false)
+  // When the automatic retry is due, for the offline view's countdown.
+  const [retryDueAt, setRetryDueAt] = useState<number | null>(null)
   const tap = useTapLatch()
 
   // The load rules live in shellLoad.ts; this page carries out their effects.
   const perform = (effect: ShellEffect, send: (event: ShellEvent) => void) => {
     switch (effect.kind) {
       case 'startRetryTimer':
-        retryTimer.start(effect.waitMs, () =>
-          send({ type: 'retryTimerFired', entries: entriesOf(store) }),
-        )
+        setRetryDueAt(Date.now() + effect.waitMs)
+        retryTimer.start(effect.waitMs, () => {
+          setRetryDueAt(null)
+          send({ type: 'retryTimerFired', entries: entriesOf(store) })
+        })
         break
       case 'startSettleTimer':
         settleTimer.start(effect.waitMs, () => send({ type: 'settled' }))
@@ -140,6 +146,8 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
     () => send({ type: 'retryPressed', entries: entriesOf(store) }),
     [send, store],
   )
+  const offline = useCallback(() => viewNow().failed && !viewNow().unreadable, [viewNow])
+  useRetryWhenBack(offline, retryNow)
   const checkUpdate = useCallback(() => {
     if (stillShown()) detach(updates.checkNow())
   }, [stillShown, updates])
@@ -178,8 +186,13 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
 
   const onProgress = useCallback((percent: number) => send({ type: 'progress', percent }), [send])
   const onPageFinished = useCallback((url: string) => send({ type: 'finished', url }), [send])
+  // What the engine said about the failure picks the offline view's next step.
+  const [failure, setFailure] = useState<FailureKind>('noAnswer')
   const onMainFrameError = useCallback(
-    () => send({ type: 'mainFrameFailed', entries: entriesOf(store) }),
+    (_url: string, why?: NetworkError) => {
+      setFailure(why ? failureKind(why) : 'noAnswer')
+      send({ type: 'mainFrameFailed', entries: entriesOf(store) })
+    },
     [send, store],
   )
   // A dead renderer leaves a view that loads and draws nothing: a fresh one
@@ -363,6 +376,15 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
             onRetry={() => tap('retry', retryNow)}
             onLeave={leave}
             onCopyDiagnostics={() => tap('copy', copyDiagnostics)}
+            retryDueAt={retryDueAt}
+            failure={failure}
+            onCheck={() =>
+              tap('check', () => {
+                const away = store.computer(store.host)?.away ?? ''
+                const params = away === '' ? { host: store.host } : { host: store.host, away }
+                return stack.push({ name: 'Check', params })
+              })
+            }
           />
         )}
       </View>

@@ -31,6 +31,13 @@ export function retriedText(retries: number): string {
   return `已自动重试 ${retries} 次`
 }
 
+/** The countdown to the next automatic retry. */
+export function retryInText(seconds: number): string {
+  return `${seconds} 秒后自动重试`
+}
+
+export const RETRIES_STOPPED = '自动重试已停止：点“重试”再试，或者检查连接'
+
 export const OPEN_ELSEWHERE_TITLE = '用其他应用打开？'
 export const OPEN_ELSEWHERE_CANCEL = '取消'
 export const OPEN_ELSEWHERE_OPEN = '打开'

@@ -7,7 +7,7 @@ const USAGE = `usage: npm run agent -- [--port N] [--update-port N] [--token TEX
 kinds: status:CODE  delay:MS (before headers)  body-delay:MS  not-json  malformed-utf8
        charset:NAME (declares text/plain; charset=NAME)  content-type:TYPE  hang
        chunked (no content-length)  stall (half the body, then nothing)  endless (body without end)
-       huge[:BYTES] (a body of BYTES blanks, default 16 MiB)`
+       huge[:BYTES] (a body of BYTES blanks, default 16 MiB)  no-cors (no CORS headers)`
 
 /** @param {string[]} argv */
 function parseArgs(argv) {
@@ -76,6 +76,7 @@ function parseFault(text) {
     else if (kind === 'chunked') fault.chunked = true
     else if (kind === 'stall') fault.stall = true
     else if (kind === 'endless') fault.endless = true
+    else if (kind === 'no-cors') fault.noCors = true
     else if (kind === 'huge') fault.hugeBytes = arg === '' ? HUGE_BYTES : byteCount(arg)
     else throw new Error(`unknown fault ${kind}\n${USAGE}`)
   }

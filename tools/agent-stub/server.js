@@ -24,6 +24,8 @@ const { apply, samplePacks, stepsFor } = require('./packs')
  *   goes away (like a camera stream at the address)
  * @property {number} [hugeBytes] send a body of this many blank bytes, with its length, streamed
  *   (HUGE_BYTES is more than any limit the app sets)
+ * @property {boolean} [noCors] answer without CORS headers, as an agent that never thought of
+ *   browsers would: a page on another origin (the web preview) then cannot read the answer
  */
 
 /**
@@ -146,9 +148,6 @@ async function startAgentStub(options = {}) {
 
     /** @param {http.IncomingMessage} req @param {http.ServerResponse} res @param {Buffer} body */
     async function handle(req, res, body) {
-      res.setHeader('access-control-allow-origin', '*')
-      res.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS')
-      res.setHeader('access-control-allow-headers', 'content-type')
       // Refused before the log and the routes: none of them has to cope with
       // a target that is not a path or a Host that is not a host.
       const url = requestUrl(req.url)
@@ -171,6 +170,12 @@ async function startAgentStub(options = {}) {
         ),
       }
       requests.push(seen)
+      // An agent that leaves out its CORS headers, for the web preview's sake.
+      if (!faults.get(url.pathname)?.noCors) {
+        res.setHeader('access-control-allow-origin', '*')
+        res.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS')
+        res.setHeader('access-control-allow-headers', 'content-type')
+      }
       try {
         const answer = await route(req, url, body)
         await respond(res, seen, answer, faults.get(url.pathname))

@@ -163,6 +163,14 @@ describe('the stand-in agent', () => {
     expect(response.status).toBe(400)
   })
 
+  it('answers without CORS headers on request', async () => {
+    const cors = async () =>
+      (await fetch(`${stub.agentUrl}/`)).headers.get('access-control-allow-origin')
+    expect(await cors()).toBe('*')
+    stub.setFault('/', { noCors: true })
+    expect(await cors()).toBeNull()
+  })
+
   it('reads faults from the command line', () => {
     expect(parseFault('/api/packs=status:500,delay:20')).toEqual([
       '/api/packs',
@@ -177,6 +185,7 @@ describe('the stand-in agent', () => {
       '/',
       { hugeBytes: 1024, endless: true, chunked: true },
     ])
+    expect(parseFault('/=no-cors')).toEqual(['/', { noCors: true }])
     expect(() => parseFault('/=huge:lots')).toThrow('not a byte count')
     expect(() => parseFault('/x=explode')).toThrow('unknown fault')
     expect(parseManifest('{"versionCode":99}')).toEqual({ versionCode: 99 })

@@ -1,0 +1,164 @@
+import {
+  BodyTooLargeError,
+  FormatError,
+  NetworkError,
+  ServerStatusError,
+  StateError,
+  TimeoutError,
+} from './errors'
+import { type FailureKind, failureKind } from './failureKind'
+import { addressProblem, nextStepLine } from './failureTexts'
+
+// The errors as the facilities raise them: the HTTP client's NetworkError
+// carries the platform's code (see platform/networkError.ts for where each
+// comes from), the probe its own errors.
+describe('failureKind', () => {
+  it.each<[string, unknown, FailureKind]>([
+    [
+      'Node: nothing listens on the port',
+      new NetworkError('fetch failed（connect ECONNREFUSED 127.0.0.1:3080）', 'ECONNREFUSED'),
+      'refused',
+    ],
+    [
+      'Android: nothing listens on the port',
+      new NetworkError(
+        'fetch failed: java.net.ConnectException: Failed to connect to /192.168.1.20:3080',
+        'java.net.ConnectException',
+      ),
+      'refused',
+    ],
+    [
+      'Node: the name does not resolve',
+      new NetworkError('fetch failed（getaddrinfo ENOTFOUND pc）', 'ENOTFOUND'),
+      'notFound',
+    ],
+    [
+      'Node: the resolver did not answer',
+      new NetworkError('fetch failed（getaddrinfo EAI_AGAIN pc）', 'EAI_AGAIN'),
+      'notFound',
+    ],
+    [
+      'Android: the name does not resolve',
+      new NetworkError(
+        'fetch failed: java.net.UnknownHostException: Unable to resolve host "pc": No address associated with hostname',
+        'java.net.UnknownHostException',
+      ),
+      'notFound',
+    ],
+    ['our own time-out', new TimeoutError('GET http://pc:3080', 8000), 'noAnswer'],
+    [
+      'Node: the connection timed out',
+      new NetworkError('fetch failed（connect ETIMEDOUT 192.168.1.20:3080）', 'ETIMEDOUT'),
+      'noAnswer',
+    ],
+    [
+      "Node: fetch's own connect time-out",
+      new NetworkError('fetch failed（Connect Timeout Error）', 'UND_ERR_CONNECT_TIMEOUT'),
+      'noAnswer',
+    ],
+    [
+      'Node: no route to the host',
+      new NetworkError('fetch failed（connect EHOSTUNREACH 192.168.1.20:3080）', 'EHOSTUNREACH'),
+      'noAnswer',
+    ],
+    [
+      'Android: the connection timed out',
+      new NetworkError(
+        'fetch failed: java.net.SocketTimeoutException: failed to connect to /192.168.1.20 (port 3080) after 10000ms',
+        'java.net.SocketTimeoutException',
+      ),
+      'noAnswer',
+    ],
+    [
+      'Android: no route to the host',
+      new NetworkError(
+        'fetch failed: java.net.NoRouteToHostException: No route to host',
+        'java.net.NoRouteToHostException',
+      ),
+      'noAnswer',
+    ],
+    [
+      "Android's web view: refused",
+      new NetworkError('net::ERR_CONNECTION_REFUSED', 'net::ERR_CONNECTION_REFUSED'),
+      'refused',
+    ],
+    [
+      "Android's web view: no such name",
+      new NetworkError('net::ERR_NAME_NOT_RESOLVED', 'net::ERR_NAME_NOT_RESOLVED'),
+      'notFound',
+    ],
+    [
+      "Android's web view: no answer",
+      new NetworkError('net::ERR_CONNECTION_TIMED_OUT', 'net::ERR_CONNECTION_TIMED_OUT'),
+      'noAnswer',
+    ],
+    ['the agent failed', new ServerStatusError(502), 'serverError'],
+    ['an address that is no URI', new FormatError('Invalid port: http://pc:30a'), 'badAddress'],
+    [
+      'Node: fetch could not read the address',
+      new NetworkError(
+        'Failed to parse URL from http://pc:99999（Invalid URL）',
+        'ERR_INVALID_URL',
+      ),
+      'badAddress',
+    ],
+    ['web preview: no CORS headers', new NetworkError('Failed to fetch', 'CORS'), 'cors'],
+    [
+      'web preview: nothing answered',
+      new NetworkError('Failed to fetch', 'UNREACHABLE'),
+      'unreachable',
+    ],
+    [
+      'Node: the connection was dropped',
+      new NetworkError('fetch failed（other side closed）', 'UND_ERR_SOCKET'),
+      'other',
+    ],
+    ['a network error without a code', new NetworkError('Network request failed'), 'other'],
+    ['a code that only looks like a key', new NetworkError('x', 'constructor'), 'other'],
+    ['a body too large', new BodyTooLargeError(1024), 'other'],
+    ['a rule of our own', new StateError('主机返回 404'), 'other'],
+    ['something that is no error', 'boom', 'other'],
+  ])('%s', (_, error, kind) => expect(failureKind(error)).toBe(kind))
+})
+
+describe('nextStepLine', () => {
+  it('starts every line with 试试 and differs by kind', () => {
+    const kinds: FailureKind[] = [
+      'refused',
+      'noAnswer',
+      'notFound',
+      'serverError',
+      'badAddress',
+      'cors',
+      'unreachable',
+      'other',
+    ]
+    const lines = kinds.map((kind) => nextStepLine(kind, 'http://pc:30a'))
+    for (const line of lines) expect(line).toMatch(/^试试：\S/)
+    expect(new Set(lines).size).toBe(kinds.length)
+  })
+
+  it.each<[FailureKind, RegExp]>([
+    ['refused', /ZOQ 已经启动.*端口/],
+    ['noAnswer', /同一个 Wi-Fi.*防火墙.*外网地址/],
+    ['notFound', /拼错/],
+    ['serverError', /重启/],
+    ['cors', /网页预览连不上/],
+  ])('%s names its own way out', (kind, words) => {
+    expect(nextStepLine(kind, 'http://pc:3080')).toMatch(words)
+  })
+})
+
+describe('addressProblem', () => {
+  it.each([
+    ['a full-width colon', 'http://192.168.1.20：3080', /全角/],
+    ['a Chinese full stop', 'http://192。168.1.20:3080', /全角/],
+    ['a blank inside', 'http://192.168.1.20 :3080', /空格/],
+    ['a scheme nobody serves', 'ftp://pc:3080', /http:\/\/ 或 https:\/\//],
+    ['no host', 'http://:3080', /少了电脑的 IP/],
+    ['a port with letters', 'http://pc:30a0', /端口要是 1–65535/],
+    ['a port too large', 'http://pc:70000', /端口要是 1–65535/],
+    ['a host with a character no name has', 'http://p!c<:3080', /电脑名里只能有/],
+    ['anything else', 'http://[::1', /照这个样子填/],
+  ])('%s', (_, address, words) => expect(addressProblem(address)).toMatch(words))
+})

@@ -1,0 +1,72 @@
+import { FormatError, NetworkError, ServerStatusError, TimeoutError } from './errors'
+import { BothAddressesFailed } from './homeAway'
+
+/**
+ * Why the agent could not be reached, as far as the error tells: each kind has
+ * its own next step for the user.
+ * - refused: the computer is there, but nothing listens on that port
+ * - noAnswer: nothing answered in time (another network, a firewall, asleep)
+ * - notFound: the name of the computer does not resolve
+ * - serverError: the agent answered with 500 or above
+ * - badAddress: the address itself cannot be read
+ * - cors: web preview only; the agent answers, but the browser keeps the answer
+ *   from the page (no CORS headers)
+ * - unreachable: web preview only; the browser does not say whether the
+ *   connection was refused or the name not found
+ * - other: anything else (a dropped connection, TLS, a body too large)
+ */
+export type FailureKind =
+  | 'refused'
+  | 'noAnswer'
+  | 'notFound'
+  | 'serverError'
+  | 'badAddress'
+  | 'cors'
+  | 'unreachable'
+  | 'other'
+
+// The codes a NetworkError carries: the system's (Node's fetch under tests and
+// tools), the Java exception's class (expo/fetch on Android), the web engine's
+// error name (Android's web view), and the two the web preview finds out itself.
+const NETWORK_CODES: ReadonlyMap<string, FailureKind> = new Map(
+  Object.entries({
+    ECONNREFUSED: 'refused',
+    'java.net.ConnectException': 'refused',
+    ENOTFOUND: 'notFound',
+    EAI_AGAIN: 'notFound',
+    EAI_NONAME: 'notFound',
+    EAI_NODATA: 'notFound',
+    'java.net.UnknownHostException': 'notFound',
+    ETIMEDOUT: 'noAnswer',
+    EHOSTUNREACH: 'noAnswer',
+    EHOSTDOWN: 'noAnswer',
+    ENETUNREACH: 'noAnswer',
+    UND_ERR_CONNECT_TIMEOUT: 'noAnswer',
+    UND_ERR_HEADERS_TIMEOUT: 'noAnswer',
+    'java.net.SocketTimeoutException': 'noAnswer',
+    'java.net.NoRouteToHostException': 'noAnswer',
+    ERR_INVALID_URL: 'badAddress',
+    'net::ERR_CONNECTION_REFUSED': 'refused',
+    'net::ERR_NAME_NOT_RESOLVED': 'notFound',
+    'net::ERR_CONNECTION_TIMED_OUT': 'noAnswer',
+    'net::ERR_TIMED_OUT': 'noAnswer',
+    'net::ERR_ADDRESS_UNREACHABLE': 'noAnswer',
+    'net::ERR_INTERNET_DISCONNECTED': 'noAnswer',
+    CORS: 'cors',
+    UNREACHABLE: 'unreachable',
+  } satisfies Record<string, FailureKind>),
+)
+
+/** The kind of a failure, from the error a facility or the probe raised. */
+export function failureKind(error: unknown): FailureKind {
+  // Neither of a computer's two addresses answered: the home one says most
+  // about what to try next.
+  if (error instanceof BothAddressesFailed) return failureKind(error.home)
+  if (error instanceof TimeoutError) return 'noAnswer'
+  if (error instanceof FormatError) return 'badAddress'
+  if (error instanceof ServerStatusError) return 'serverError'
+  if (error instanceof NetworkError && error.code !== undefined) {
+    return NETWORK_CODES.get(error.code) ?? 'other'
+  }
+  return 'other'
+}

@@ -1,0 +1,67 @@
+/**
+ * What the app suggests when the agent cannot be reached: the connect page,
+ * the shell's offline view and the connection check all say the same thing
+ * for the same kind of failure.
+ */
+import type { FailureKind } from './failureKind'
+
+/** The control that opens the connection check. */
+export const CHECK_CONNECTION = '检查连接'
+
+const TRY = '试试：'
+
+const NEXT_STEPS: Readonly<Record<Exclude<FailureKind, 'badAddress'>, string>> = {
+  refused: '确认电脑上的 ZOQ 已经启动，端口号没有填错（默认 3080）',
+  noAnswer:
+    '手机和电脑连同一个 Wi-Fi；看看电脑的防火墙是否挡住了这个端口；不在同一网络时用外网地址',
+  notFound: '检查电脑名有没有拼错，或者直接填电脑的局域网 IP',
+  serverError: '电脑上的 ZOQ 报告了内部错误，重启它再连',
+  cors: '网页预览连不上这个 agent（它不允许浏览器跨站访问），请用手机上的 App 连接',
+  unreachable: '确认电脑上的 ZOQ 已经启动、端口号没有填错，并且和这里在同一网络',
+  other: `点“${CHECK_CONNECTION}”，看看卡在哪一步`,
+}
+
+/** The next step for a kind of failure, as one line; `address` is what was typed. */
+export function nextStepLine(kind: FailureKind, address: string): string {
+  return tryLine(nextStep(kind, address))
+}
+
+/** A next step as its own line: "试试：" and the step. */
+export function tryLine(step: string): string {
+  return TRY + step
+}
+
+/** The next step without the "试试：" in front, for a line that has its own label. */
+export function nextStep(kind: FailureKind, address: string): string {
+  return kind === 'badAddress' ? addressProblem(address) : NEXT_STEPS[kind]
+}
+
+/**
+ * What is wrong with an address that does not parse, for the mistakes people
+ * make: punctuation from a Chinese keyboard, blanks, a port that is no
+ * number. The address has "http://" in front already when none was typed.
+ */
+export function addressProblem(address: string): string {
+  if (/[：。，／＼＠？＃　]/.test(address)) {
+    return '地址里有全角符号（如“：”“。”），换成英文半角的再连'
+  }
+  if (/\s/.test(address.trim())) return '地址中间不能有空格，删掉空格再连'
+  const scheme = /^([^:/?#]*):\/\//.exec(address)?.[1]?.toLowerCase()
+  if (scheme !== undefined && scheme !== 'http' && scheme !== 'https') {
+    return '地址只能以 http:// 或 https:// 开头'
+  }
+  const authority = address.replace(/^[^:/?#]*:\/\//, '').split(/[/?#]/)[0] ?? ''
+  const hostPort = authority.slice(authority.lastIndexOf('@') + 1)
+  if (hostPort === '' || hostPort.startsWith(':')) return '地址里少了电脑的 IP 或名字'
+  if (!hostPort.startsWith('[')) {
+    const colon = hostPort.indexOf(':')
+    const port = colon < 0 ? '' : hostPort.slice(colon + 1)
+    if (colon >= 0 && (!/^\d+$/.test(port) || Number(port) > 65535)) {
+      return '端口要是 1–65535 之间的数字，例如 192.168.1.20:3080'
+    }
+    if (/[^A-Za-z0-9.\-_~%]/.test(hostPort.slice(0, colon < 0 ? undefined : colon))) {
+      return '电脑名里只能有字母、数字、“-”和“.”'
+    }
+  }
+  return '地址的写法不对，照这个样子填：192.168.1.20:3080'
+}

@@ -1,0 +1,47 @@
+import { StyleSheet } from 'react-native'
+import { Button, Text, useTheme } from 'react-native-paper'
+
+import { CHECK_CONNECTION } from '../core/failureTexts'
+import type { BrandTheme } from '../kit/brand'
+
+/** The "试试：…" line under a failure: what to do next. */
+export function NextStepLine({
+  text,
+  centred = false,
+  testID,
+}: {
+  text: string
+  centred?: boolean
+  testID?: string
+}) {
+  const theme = useTheme<BrandTheme>()
+  return (
+    <Text
+      variant="bodyMedium"
+      style={[{ color: theme.colors.onSurfaceVariant }, centred && styles.centred]}
+      testID={testID}
+    >
+      {text}
+    </Text>
+  )
+}
+
+/** "检查连接": opens the step-by-step connection check. */
+export function CheckConnectionButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Button
+      mode="outlined"
+      icon="lan-check"
+      onPress={onPress}
+      accessibilityLabel={CHECK_CONNECTION}
+      contentStyle={styles.target}
+    >
+      {CHECK_CONNECTION}
+    </Button>
+  )
+}
+
+const styles = StyleSheet.create({
+  centred: { textAlign: 'center' },
+  target: { minHeight: 48 },
+})
