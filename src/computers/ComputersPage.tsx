@@ -151,18 +151,21 @@ export function ComputersPage({ store }: { store: SettingsStore }) {
             </Card.Content>
             <Card.Actions style={styles.actions}>
               <Button
+                mode="text"
                 accessibilityLabel={`${RENAME} ${name}`}
                 onPress={() => tap('rename', () => rename(computer))}
               >
                 {RENAME}
               </Button>
               <Button
+                mode="text"
                 accessibilityLabel={`${SET_AWAY} ${name}`}
                 onPress={() => tap('away', () => setAway(computer))}
               >
                 {SET_AWAY}
               </Button>
               <Button
+                mode="text"
                 accessibilityLabel={`${FORGET} ${name}`}
                 onPress={() => tap('forget', () => forget(computer))}
               >
