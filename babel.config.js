@@ -5,11 +5,14 @@ const path = require('node:path')
 const expoDir = path.dirname(require.resolve('expo/package.json'))
 
 module.exports = function (api) {
-  api.cache(true)
+  const test = api.env('test')
   return {
     presets: [require.resolve('babel-preset-expo', { paths: [expoDir] })],
     plugins: [
       ['react-native-paper/babel', { mappings: require.resolve('./tools/babel/paperMappings.js') }],
+      // Metro turns `import()` into a load on demand itself; jest runs CommonJS,
+      // where it becomes a require after a microtask, the way it behaves on a phone.
+      ...(test ? [require.resolve('@babel/plugin-transform-dynamic-import')] : []),
     ],
   }
 }

@@ -1,4 +1,4 @@
-import { act, waitFor } from '@testing-library/react-native'
+import { act, screen, waitFor } from '@testing-library/react-native'
 
 import type { PageStack } from '../src/kit/pageStack'
 import * as navigation from '../src/kit/pageStack'
@@ -28,6 +28,10 @@ export function watchAppStack() {
      */
     async reached(name: string) {
       await waitFor(() => expect(this.top?.name).toBe(name))
+      // A page whose code loads on demand draws its background until it is in.
+      await waitFor(() =>
+        expect(screen.queryByTestId('page-loading', { includeHiddenElements: true })).toBeNull(),
+      )
       await act(async () => {
         await new Promise((resolve) => setTimeout(resolve, 20))
       })

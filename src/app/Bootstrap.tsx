@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react'
-import { StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text, useColorScheme, View } from 'react-native'
 
 import { describeError } from '../core/errors'
 import type { SettingsBackends } from '../core/settingsStore'
+import { BrandColors } from '../kit/brand'
 import type { Facilities } from '../kit/facilities'
 import type { EngineRuntime } from '../platform/types'
 import { QuivaroNApp } from './QuivaroNApp'
@@ -16,12 +17,14 @@ export interface BootstrapProps {
 
 /**
  * The component the platform runs. It must be registered before anything is
- * awaited, so it runs the start sequence itself and draws nothing until the
- * settings are open.
+ * awaited, so it runs the start sequence itself. Until the settings are
+ * open it draws the page background of the device's light or dark scheme,
+ * the colour the first page starts from, so the window does not stay empty.
  */
 export function Bootstrap({ backends, runtime, facilities }: BootstrapProps) {
   const [started, setStarted] = useState<Started | null>(null)
   const [failure, setFailure] = useState<unknown>(null)
+  const scheme = useColorScheme()
 
   useEffect(() => {
     startApp(backends, runtime).then(setStarted, setFailure)
@@ -45,10 +48,12 @@ export function Bootstrap({ backends, runtime, facilities }: BootstrapProps) {
       </View>
     )
   }
-  return null
+  const background = scheme === 'dark' ? BrandColors.darkBackground : BrandColors.lightBackground
+  return <View style={[styles.starting, { backgroundColor: background }]} testID="starting" />
 }
 
 const styles = StyleSheet.create({
+  starting: { flex: 1 },
   failed: {
     flex: 1,
     alignItems: 'center',

@@ -1,7 +1,21 @@
-import { FakeDisk, fakeSettings, FixedClock } from '@test/fakes'
+import {
+  FakeDisk,
+  fakeSettings,
+  FixedClock,
+  HoldGate,
+  memoryPreferences,
+  MemorySecureStore,
+} from '@test/fakes'
 
 import { REDACTED } from './redact'
-import { PREF_CRASH, PREF_RECENT, PREF_TERMS } from './settingsStore'
+import {
+  PREF_CRASH,
+  PREF_HOST,
+  PREF_RECENT,
+  PREF_TERMS,
+  PREF_TOKEN,
+  SettingsStore,
+} from './settingsStore'
 
 describe('SettingsStore on a fresh install', () => {
   it('reads every default', async () => {
@@ -12,6 +26,64 @@ describe('SettingsStore on a fresh install', () => {
     expect(store.recentHosts).toEqual([])
     expect(store.crashLog).toEqual([])
   })
+})
+
+describe('load', () => {
+  /** Preferences and a keystore that each answer only when their gate opens. */
+  function heldBackends() {
+    const prefs = memoryPreferences({ [PREF_HOST]: 'http://pc' })
+    const secure = new MemorySecureStore({ [PREF_TOKEN]: 'tok' })
+    const gates = { prefs: new HoldGate(), token: new HoldGate() }
+    const asked: string[] = []
+    gates.prefs.hold()
+    gates.token.hold()
+    const backends = {
+      openPreferences: async () => {
+        asked.push('preferences')
+        await gates.prefs.passed()
+        return prefs.open()
+      },
+      secureStore: Object.assign(Object.create(secure) as MemorySecureStore, {
+        getItem: async (key: string) => {
+          asked.push(`token ${key}`)
+          await gates.token.passed()
+          return secure.getItem(key)
+        },
+      }),
+      clock: new FixedClock(),
+    }
+    return { backends, gates, asked }
+  }
+
+  it.each([
+    ['the preferences answer first', ['prefs', 'token'] as const],
+    ['the token answers first', ['token', 'prefs'] as const],
+  ])('asks for the preferences and the token at once; %s', async (_, order) => {
+    const { backends, gates, asked } = heldBackends()
+    const loading = SettingsStore.load(backends)
+    await Promise.resolve()
+    expect(asked).toEqual(['preferences', `token ${PREF_TOKEN}`])
+    for (const gate of order) {
+      gates[gate].release()
+      await Promise.resolve()
+    }
+    const store = await loading
+    expect(store.host).toBe('http://pc')
+    expect(store.token).toBe('tok')
+  })
+
+  it.each([['the preferences', 'prefs'] as const, ['the token', 'token'] as const])(
+    'fails with the failure of the read when %s cannot be read',
+    async (_, which) => {
+      const { backends, gates } = heldBackends()
+      const failure = new Error('storage gone')
+      if (which === 'prefs') backends.openPreferences = () => Promise.reject(failure)
+      else backends.secureStore.getItem = () => Promise.reject(failure)
+      gates.prefs.release()
+      gates.token.release()
+      await expect(SettingsStore.load(backends)).rejects.toBe(failure)
+    },
+  )
 })
 
 describe('recentHosts', () => {

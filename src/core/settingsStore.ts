@@ -60,11 +60,17 @@ export class SettingsStore {
     this._token = token
   }
 
-  /** Opens the preference store and the token; called once at start. */
+  /**
+   * Opens the preference store and reads the token; called once at start.
+   * The two reads do not depend on each other, so they run side by side:
+   * the first screen waits for the slower of them, not for both in turn.
+   */
   static async load(backends: SettingsBackends): Promise<SettingsStore> {
-    const prefs = await backends.openPreferences()
-    const token = (await backends.secureStore.getItem(PREF_TOKEN)) ?? ''
-    return new SettingsStore(prefs, backends.secureStore, backends.clock, token)
+    const [prefs, token] = await Promise.all([
+      backends.openPreferences(),
+      backends.secureStore.getItem(PREF_TOKEN),
+    ])
+    return new SettingsStore(prefs, backends.secureStore, backends.clock, token ?? '')
   }
 
   get host(): string {

@@ -1,5 +1,4 @@
 import { Asset } from 'expo-asset'
-import { File } from 'expo-file-system'
 
 import { StateError } from '../core/errors'
 import { BUNDLED, NOTICES_ASSET, NOTICES_DATA_ASSET } from './assetRegistry'
@@ -14,6 +13,8 @@ export const assetReader: AssetReader = {
     if (module === undefined) throw new StateError('没有这个资源：' + path)
     const asset = await Asset.fromModule(module).downloadAsync()
     if (!asset.localUri) throw new StateError('资源没有本地副本：' + path)
+    // The file system module starts only when a text is first read (the about page).
+    const { File } = await import('expo-file-system')
     return new File(asset.localUri).text()
   },
 }

@@ -7,12 +7,11 @@ import { createHttpClient } from './http'
 import { incomingLinks } from './incomingLinks'
 import { urlLauncher } from './launcher'
 import { networkMonitor } from './network'
+import { componentOnDemand } from './onDemand'
 import { packageInfo } from './packageInfo'
 import { openPreferences } from './preferences'
-import { QrScannerImpl } from './QrScanner'
 import { secureStore } from './secureStore'
 import { systemSettings } from './systemSettings'
-import { AgentWebViewImpl } from './WebView'
 
 /** The real device, as the app sees it. */
 export const deviceFacilities: DeviceFacilities = {
@@ -22,8 +21,9 @@ export const deviceFacilities: DeviceFacilities = {
   packageInfo,
   assets: assetReader,
   clock: systemClock,
-  WebView: AgentWebViewImpl,
-  QrScanner: QrScannerImpl,
+  // The web view and the camera start when a page first draws them, not at start.
+  WebView: componentOnDemand(() => import('./WebView').then((module) => module.AgentWebViewImpl)),
+  QrScanner: componentOnDemand(() => import('./QrScanner').then((module) => module.QrScannerImpl)),
   incomingLinks,
   network: networkMonitor,
   appLifecycle,

@@ -31,6 +31,7 @@ const { chromium } = require('playwright-core')
 
 const { findChromium } = require('../../e2e/harness')
 const { startStaticServer } = require('../web-preview/staticServer')
+const { startModules } = require('./startModules')
 
 const ROOT = path.resolve(__dirname, '../..')
 // The same name as INTERACTIVE_MARK in src/platform/startMark.web.ts.
@@ -116,6 +117,23 @@ async function expoExport(projectDir, platform, outDir, env) {
   return outDir
 }
 
+/**
+ * The scripts the web build's page loads before anything runs: those its
+ * index.html names (the entry bundle and the chunks it shares with pages
+ * loaded on demand). Chunks of pages loaded later are not among them.
+ */
+function webStartScripts(outDir) {
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8')
+  const files = [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((match) =>
+    path.join(outDir, match[1].replace(/^\//, '')),
+  )
+  if (files.length === 0) throw new Error(`no script in ${outDir}/index.html`)
+  return files
+}
+
+// The device libraries that only pages opened later should start.
+const ON_DEMAND_PACKAGES = ['expo-camera', 'react-native-webview', 'expo-file-system']
+
 /** The largest file of the kind in an export: the entry bundle (the web build has small later chunks). */
 function entryBundle(outDir, platform) {
   const dir = path.join(outDir, '_expo/static/js', platform)
@@ -173,7 +191,7 @@ async function releaseAndroidBundle(projectDir, outDir, env) {
     ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', hbc, js, '-O', '-output-source-map'],
     { cwd: projectDir, env },
   )
-  return { js, hbc }
+  return { js, hbc, map: path.join(outDir, 'index.android.bundle.packager.map') }
 }
 
 /** Proves a build took the bench's download server and not a stale or public one. */
@@ -334,16 +352,21 @@ function launch(deadEnd) {
 
 const LOOPBACK = /^(http|ws)s?:\/\/127\.0\.0\.1(:\d+)?\//
 
-/** One start in a fresh context: ms from navigation start to the mark, and the JS heap then. */
+/**
+ * One start in a fresh context: ms from navigation start to the mark, the JS
+ * heap then, and the scripts the page had asked for by then.
+ */
 async function startOnce(browser, url, outside) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } })
   try {
     // Onboarding done, so the app's first page is the connect page. The blank
     // page gets the same script so that both start alike.
     await context.addInitScript(() => window.localStorage.setItem('pelvar.onboarded', 'true'))
+    const scripts = []
     context.on('request', (request) => {
       const address = request.url()
       if (!LOOPBACK.test(address) && !/^(data|blob):/.test(address)) outside.push(address)
+      else if (request.resourceType() === 'script') scripts.push(new URL(address).pathname)
     })
     const page = await context.newPage()
     const errors = []
@@ -375,10 +398,11 @@ async function startOnce(browser, url, outside) {
       .catch((error) => {
         throw new Error(`${url}: ${error.message}${errors.length ? `\n${errors.join('\n')}` : ''}`)
       })
+    const scriptsByMark = [...scripts]
     await cdp.send('HeapProfiler.collectGarbage')
     const { usedSize } = await cdp.send('Runtime.getHeapUsage')
     if (errors.length > 0) throw new Error(`${url} failed while starting:\n${errors.join('\n')}`)
-    return { start, heap: usedSize }
+    return { start, heap: usedSize, scripts: scriptsByMark }
   } finally {
     await context.close()
   }
@@ -483,7 +507,8 @@ async function main() {
       buildAll('blank', blankDir, work, downloads.url),
     ])
     const appWeb = entryBundle(app.web, 'web')
-    const blankWeb = entryBundle(blank.web, 'web')
+    const appWebStart = webStartScripts(app.web)
+    const blankWebStart = webStartScripts(blank.web)
     checkDownloadServer(appWeb, downloads.url)
     checkDownloadServer(app.release.js, downloads.url)
     const built = Date.now()
@@ -514,6 +539,8 @@ async function main() {
 
     const size = (file) => fs.statSync(file).size
     const gzip = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length
+    const sizes = (files, measure) => files.reduce((sum, file) => sum + measure(file), 0)
+    const androidStart = startModules(app.release.js, app.release.map, ON_DEMAND_PACKAGES)
     const startRatios = runs.app.map((a, i) => a.start / runs.blank[i].start)
     const ratioSpread = spread(startRatios)
 
@@ -545,14 +572,33 @@ async function main() {
           size(entryBundle(app.android, 'android')),
           size(entryBundle(blank.android, 'android')),
         ),
-        sizeRow('web entry bundle', size(appWeb), size(blankWeb)),
-        sizeRow('web entry bundle, gzip', gzip(appWeb), gzip(blankWeb)),
+        sizeRow(
+          `web scripts loaded at start (app ${appWebStart.length} files, blank ${blankWebStart.length})`,
+          sizes(appWebStart, size),
+          sizes(blankWebStart, size),
+        ),
+        sizeRow(
+          'web scripts loaded at start, gzip',
+          sizes(appWebStart, gzip),
+          sizes(blankWebStart, gzip),
+        ),
       ]),
     )
     console.log('')
     console.log(
       `start ratio pair by pair: median ${ratioSpread.median.toFixed(2)}x, ` +
         `min ${ratioSpread.min.toFixed(2)}x, max ${ratioSpread.max.toFixed(2)}x`,
+    )
+    const fetched = [...new Set(runs.app.flatMap((r) => r.scripts))].map((name) =>
+      path.basename(name).replace(/-[0-9a-f]{16,}\.js$/, ''),
+    )
+    console.log(`web: scripts the app had fetched by the mark: ${fetched.join(', ')}`)
+    console.log(
+      `Android: modules run at start (reached by plain requires from the start modules): ` +
+        `${androidStart.atStart} of ${androidStart.total}; ` +
+        Object.entries(androidStart.byPackage)
+          .map(([name, n]) => `${name} ${n.atStart} of ${n.inBundle}`)
+          .join(', '),
     )
     console.log(
       `download server ${downloads.url} was asked ${downloads.asked()} time(s); ` +
