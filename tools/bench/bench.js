@@ -134,7 +134,7 @@ function webStartScripts(outDir) {
 // The device libraries that only pages opened later should start.
 const ON_DEMAND_PACKAGES = ['expo-camera', 'react-native-webview', 'expo-file-system']
 
-/** The largest file of the kind in an export: the entry bundle (the web build has small later chunks). */
+/** The largest file of the kind in an export: the entry bundle. */
 function entryBundle(outDir, platform) {
   const dir = path.join(outDir, '_expo/static/js', platform)
   const files = fs
@@ -194,13 +194,17 @@ async function releaseAndroidBundle(projectDir, outDir, env) {
   return { js, hbc, map: path.join(outDir, 'index.android.bundle.packager.map') }
 }
 
-/** Proves a build took the bench's download server and not a stale or public one. */
-function checkDownloadServer(file, address) {
-  const text = fs.readFileSync(file, 'utf8')
-  if (!text.includes(JSON.stringify(address)))
-    throw new Error(`${file} does not carry the download server ${address}: a stale build?`)
-  if (text.includes('dl.quivaron.app'))
-    throw new Error(`${file} still carries the public download server`)
+/**
+ * Proves a build took the bench's download server and not a stale or public
+ * one: one of `files` (the scripts of one build) carries it, none the public one.
+ */
+function checkDownloadServer(files, address) {
+  const texts = files.map((file) => fs.readFileSync(file, 'utf8'))
+  if (!texts.some((text) => text.includes(JSON.stringify(address))))
+    throw new Error(`${files.join(', ')}: no download server ${address}: a stale build?`)
+  const public_ = files.filter((_, i) => texts[i].includes('dl.quivaron.app'))
+  if (public_.length > 0)
+    throw new Error(`${public_.join(', ')} still carries the public download server`)
 }
 
 /** A blank Expo app beside the real one, sharing its node_modules and toolchain. */
@@ -506,11 +510,10 @@ async function main() {
       buildAll('app', ROOT, work, downloads.url),
       buildAll('blank', blankDir, work, downloads.url),
     ])
-    const appWeb = entryBundle(app.web, 'web')
     const appWebStart = webStartScripts(app.web)
     const blankWebStart = webStartScripts(blank.web)
-    checkDownloadServer(appWeb, downloads.url)
-    checkDownloadServer(app.release.js, downloads.url)
+    checkDownloadServer(appWebStart, downloads.url)
+    checkDownloadServer([app.release.js], downloads.url)
     const built = Date.now()
 
     console.log(
