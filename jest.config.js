@@ -15,4 +15,7 @@ module.exports = {
   moduleNameMapper: { '^@test/(.*)$': '<rootDir>/test/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   fakeTimers: { enableGlobally: false },
+  // The first test of a file draws the whole app from cold; on a loaded
+  // machine that alone can pass jest's 5 s default.
+  testTimeout: 20_000,
 }
