@@ -1,7 +1,8 @@
 import { Component, type ReactNode } from 'react'
 import { StyleSheet, View } from 'react-native'
-import { Button, Text } from 'react-native-paper'
+import { Text } from 'react-native-paper'
 
+import { FilledButton, TextButton } from '../ui/controls'
 import { BACK, PAGE_FAILED, PAGE_FAILED_NOTE, REOPEN_PAGE } from './kitTexts'
 
 interface Props {
@@ -35,21 +36,18 @@ export class PageErrorBoundary extends Component<Props, State> {
     if (!this.state.failed) return <Page key={this.state.attempt}>{this.props.children}</Page>
     return (
       <View style={styles.failed}>
-        <Text variant="titleMedium">{PAGE_FAILED}</Text>
+        <Text variant="titleMedium" role="alert">
+          {PAGE_FAILED}
+        </Text>
         <Text variant="bodyMedium" style={styles.note}>
           {PAGE_FAILED_NOTE}
         </Text>
-        <Button
-          mode="contained"
+        <FilledButton
           onPress={() => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }))}
         >
           {REOPEN_PAGE}
-        </Button>
-        {this.props.onLeave && (
-          <Button mode="text" onPress={this.props.onLeave}>
-            {BACK}
-          </Button>
-        )}
+        </FilledButton>
+        {this.props.onLeave && <TextButton onPress={this.props.onLeave}>{BACK}</TextButton>}
       </View>
     )
   }
