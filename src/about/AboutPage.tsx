@@ -83,8 +83,8 @@ export function AboutPage() {
       <List.Item
         title={NOTICES_HEADING}
         description={NOTICES_ROW_HINT}
-        accessibilityLabel={NOTICES_HEADING}
-        accessibilityHint={NOTICES_ROW_HINT}
+        // Its name holds all it shows, the line under the title too.
+        accessibilityLabel={NOTICES_HEADING + '，' + NOTICES_ROW_HINT}
         accessibilityRole="button"
         style={[styles.row, styles.noticesRow]}
         left={(props) => <List.Icon {...props} icon="license" />}
