@@ -199,6 +199,12 @@ class Journey {
    */
   async axe(screen) {
     const page = this.page
+    // A tooltip left by the pointer lies over the page, and axe cannot see past it.
+    await page.mouse.move(0, 0)
+    await page
+      .locator('[data-testid="tooltip-container"]')
+      .waitFor({ state: 'detached', timeout: 4000 })
+      .catch(() => {})
     for (const scheme of ['light', 'dark']) {
       await page.emulateMedia({ colorScheme: scheme })
       await settled(page)

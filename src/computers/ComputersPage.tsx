@@ -122,6 +122,7 @@ export function ComputersPage({ store }: { store: SettingsStore }) {
         onPress={() => setAutoEnter(!store.autoEnter)}
         accessible={false}
         focusable={false}
+        tabIndex={-1}
       >
         <View style={styles.switchText}>
           <Text variant="bodyLarge" nativeID="auto-enter-label">

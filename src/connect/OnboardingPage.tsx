@@ -106,6 +106,7 @@ export function OnboardingPage({
             onPress={() => setAgreed((value) => !value)}
             accessible={false}
             focusable={false}
+            tabIndex={-1}
           >
             {TERMS_TEXT_PARTS.map((part, index) =>
               index === 1 || index === 3 ? (

@@ -1,9 +1,10 @@
-import { Component, type ReactNode } from 'react'
+import { Component, type ReactNode, useRef } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { Text } from 'react-native-paper'
 
 import { FilledButton, TextButton } from '../ui/controls'
 import { BACK, PAGE_FAILED, PAGE_FAILED_NOTE, REOPEN_PAGE } from './kitTexts'
+import { usePageFocus } from './pageFocus'
 
 interface Props {
   onError: (error: unknown) => void
@@ -53,11 +54,20 @@ export class PageErrorBoundary extends Component<Props, State> {
   }
 }
 
+/** The page itself; it takes the keyboard focus as it opens (see usePageFocus). */
 function Page({ children }: { children: ReactNode }) {
-  return <>{children}</>
+  const page = useRef<View>(null)
+  usePageFocus(page)
+  return (
+    <View ref={page} style={styles.page} tabIndex={-1}>
+      {children}
+    </View>
+  )
 }
 
 const styles = StyleSheet.create({
+  // The focus lands on the page as a whole, which needs no ring around it.
+  page: { flex: 1, outlineWidth: 0 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   note: { opacity: 0.7 },
 })
