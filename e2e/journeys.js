@@ -83,13 +83,28 @@ const journeys = [
           throw new Error('开始连接 is enabled before the box is ticked')
         await j.axe('onboarding terms')
       })
-      await j.step('the title in the terms line opens the terms sheet', async (page) => {
-        await page.getByRole('link', { name: '《服务条款》' }).click()
-        await page.getByText('服务条款与隐私政策').waitFor()
-        await j.axe('terms sheet')
-        await button(page, '知道了').click()
-        await page.getByText('服务条款与隐私政策').waitFor({ state: 'detached' })
-      })
+      await j.step(
+        'by keyboard: the title in the terms line opens the terms sheet',
+        async (page) => {
+          const link = page.getByRole('link', { name: '《服务条款》' })
+          await link.focus()
+          await page.keyboard.press('Enter')
+          await page.getByText('服务条款与隐私政策').waitFor()
+          await j.axe('terms sheet')
+          // Escape closes it, and the focus is back on the title.
+          await page.keyboard.press('Escape')
+          await page.getByText('服务条款与隐私政策').waitFor({ state: 'detached' })
+          if (!(await link.evaluate((element) => element === document.activeElement)))
+            throw new Error('the focus did not come back to the title')
+          // The space bar ticks the box and unticks it again.
+          await termsBox(page).focus()
+          for (const ticked of ['true', 'false']) {
+            await page.keyboard.press(' ')
+            if ((await termsBox(page).getAttribute('aria-checked')) !== ticked)
+              throw new Error(`the box is not ${ticked === 'true' ? 'ticked' : 'unticked'}`)
+          }
+        },
+      )
       await j.step('ticking the terms and starting shows the connect page', async (page) => {
         // A tap on the sentence beside the box ticks it.
         await page.getByText('我已阅读并同意', { exact: true }).click()

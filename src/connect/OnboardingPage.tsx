@@ -12,7 +12,7 @@ import { useFacilities } from '../kit/facilities'
 import { useOverlays } from '../kit/overlays'
 import { useTapLatch } from '../kit/useTapLatch'
 import { BrandTile } from '../ui/BrandTile'
-import { CheckBox, FilledButton, TextButton } from '../ui/controls'
+import { CheckBox, FilledButton, onKey, TextButton } from '../ui/controls'
 import { PageCarousel, type PageCarouselHandle } from '../ui/PageCarousel'
 import { NEXT, ONBOARDING_TEXTS, SKIP, START, TERMS_TEXT, TERMS_TEXT_PARTS } from './connectTexts'
 import { showTermsSheet } from './TermsSheet'
@@ -43,6 +43,8 @@ export function OnboardingPage({
   const [page, setPage] = useState(0)
   const [agreed, setAgreed] = useState(false)
   const pager = useRef<PageCarouselHandle>(null)
+
+  const openTerms = () => tap('terms', () => showTermsSheet(overlays, launcher, store.host))
 
   const next = () => {
     if (page < LAST_PAGE) {
@@ -115,7 +117,8 @@ export function OnboardingPage({
                   role="link"
                   style={styles.termsLinkTarget}
                   // The title opens the terms; it does not tick the box.
-                  onPress={() => tap('terms', () => showTermsSheet(overlays, launcher, store.host))}
+                  onPress={openTerms}
+                  {...onKey('Enter', openTerms)}
                 >
                   <Text
                     style={[styles.termsPiece, styles.termsLink, { color: theme.colors.tealText }]}

@@ -51,7 +51,7 @@ describe('a check box', () => {
     return <CheckBox checked={checked} onChange={setChecked} label="我已阅读并同意" />
   }
 
-  it('is one named control that says whether it is ticked, and turns on a press', async () => {
+  it('is one named control that says whether it is ticked, and turns on a press or the space bar', async () => {
     render(
       <PaperProvider theme={Brand.lightTheme()}>
         <Box />
@@ -63,6 +63,11 @@ describe('a check box', () => {
     expect(box).not.toBeChecked()
     fireEvent.press(box)
     expect(box).toBeChecked()
+    // The space bar turns it too, as on every check box of the web; other keys do not.
+    fireEvent(box, 'keyDown', { key: 'a' })
+    expect(box).toBeChecked()
+    fireEvent(box, 'keyDown', { key: ' ', preventDefault: () => {} })
+    expect(box).not.toBeChecked()
     // The toolkit's own box inside is drawn, not a second control.
     expect(screen.getAllByRole('checkbox')).toHaveLength(1)
   })

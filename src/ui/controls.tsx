@@ -103,6 +103,8 @@ export function CheckBox({
   testID?: string
 }) {
   const theme = useTheme<BrandTheme>()
+  // On the web a press is Enter alone; a check box also turns on the space bar.
+  const spaceTurns = onKey(' ', () => onChange(!checked))
   return (
     <TouchableRipple
       borderless
@@ -112,6 +114,7 @@ export function CheckBox({
       onPress={() => onChange(!checked)}
       style={styles.box}
       testID={testID}
+      {...spaceTurns}
     >
       <View>
         <Decorative>
@@ -124,6 +127,30 @@ export function CheckBox({
       </View>
     </TouchableRipple>
   )
+}
+
+/** A key as the web preview hands it to a pressable's `onKeyDown`. */
+interface KeyEvent {
+  key?: string
+  preventDefault?: () => void
+}
+
+/**
+ * Props that run `action` when `key` goes down on the focused control, for
+ * the web: the toolkit's pressables there press on Enter, except those with
+ * the role "link", which wait for a click that only a real anchor gets, and
+ * none turns on the space bar. Android's keys reach `onPress` as they are
+ * and leave these alone. React Native's types do not know the web's key
+ * events, hence the loose type.
+ */
+export function onKey(key: 'Enter' | ' ', action: () => void): object {
+  return {
+    onKeyDown: (event: KeyEvent) => {
+      if (event.key !== key) return
+      event.preventDefault?.()
+      action()
+    },
+  }
 }
 
 const styles = StyleSheet.create({
