@@ -34,6 +34,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     predictiveBackGestureEnabled: false,
   },
   web: {
+    // The page's language, for screen readers and the browser: every text is Chinese.
+    lang: 'zh-CN',
     favicon: './assets/favicon.png',
     bundler: 'metro',
   },

@@ -5,6 +5,7 @@ const fs = require('node:fs')
 const net = require('node:net')
 const path = require('node:path')
 
+const { AxeBuilder } = require('@axe-core/playwright')
 const { chromium } = require('playwright-core')
 
 const { startAgentStub } = require('../tools/agent-stub')
@@ -69,6 +70,61 @@ function launchBrowser(options = {}) {
 
 class StepFailure extends Error {}
 
+// WCAG 2.2 A and AA, and axe's best practices (landmarks, headings, dialog names).
+const AXE_TAGS = [
+  'wcag2a',
+  'wcag2aa',
+  'wcag21a',
+  'wcag21aa',
+  'wcag22a',
+  'wcag22aa',
+  'best-practice',
+]
+const IMPACTS = ['minor', 'moderate', 'serious', 'critical']
+const BLOCKING = new Set(['serious', 'critical'])
+// The agent's own page in the shell's frame is not this app's, and is left out.
+const AGENT_PAGE = 'iframe[title="quivaroN"]'
+
+/** Every axe check of this run, for e2e/out/axe.json and the table at the end. */
+const axeRecords = []
+
+/**
+ * Waits until the page stops changing: no style but movement, and no text,
+ * changed for 300 ms (a dialog's fade, a colour scheme redrawn), or 4 s.
+ */
+async function settled(page) {
+  await page
+    .waitForFunction(
+      () => {
+        const state = (window.__settle ??= { last: '', since: 0 })
+        // Spinners and indeterminate bars turn for ever: movement is not counted.
+        const now = document.body.innerHTML.replace(/transform:[^;"]*/g, '')
+        if (now !== state.last) {
+          state.last = now
+          state.since = performance.now()
+          return false
+        }
+        return performance.now() - state.since >= 300
+      },
+      undefined,
+      { polling: 50, timeout: 4000 },
+    )
+    .catch(() => {})
+  await page.evaluate(() => delete window.__settle)
+}
+
+function describeViolation(violation) {
+  const nodes = violation.nodes
+    .slice(0, 5)
+    .map(
+      (node) =>
+        `      ${node.target.join(' ')}\n        ${node.failureSummary?.replace(/\n/g, '\n        ')}`,
+    )
+    .join('\n')
+  const more = violation.nodes.length > 5 ? `\n      …and ${violation.nodes.length - 5} more` : ''
+  return `  [${violation.impact}] ${violation.id}: ${violation.help} (${violation.nodes.length})\n${nodes}${more}`
+}
+
 /**
  * One journey: its own agent, app server and browser context. Every request
  * that leaves 127.0.0.1 is blocked and counted as a failure.
@@ -82,6 +138,7 @@ class Journey {
     this.outside = []
     this.pageErrors = []
     this.shots = 0
+    this.axeFailures = []
   }
 
   async open({ agentOptions = {}, permissions = ['clipboard-read', 'clipboard-write'] } = {}) {
@@ -134,6 +191,61 @@ class Journey {
     }
   }
 
+  /**
+   * Checks what is on the screen now with axe, in the light and in the dark
+   * scheme (the app follows the device's), then goes back to the browser's
+   * own. A violation of serious or critical impact fails the journey when
+   * it closes: the steps after it still run, so one run shows every screen.
+   */
+  async axe(screen) {
+    const page = this.page
+    // A tooltip left by the pointer lies over the page, and axe cannot see past it.
+    await page.mouse.move(0, 0)
+    await page
+      .locator('[data-testid="tooltip-container"]')
+      .waitFor({ state: 'detached', timeout: 4000 })
+      .catch(() => {})
+    for (const scheme of ['light', 'dark']) {
+      await page.emulateMedia({ colorScheme: scheme })
+      await settled(page)
+      if (process.env.E2E_AXE_SHOTS) await this.shot(`axe ${screen} ${scheme}`)
+      const results = await new AxeBuilder({ page })
+        .withTags(AXE_TAGS)
+        .exclude(AGENT_PAGE)
+        .analyze()
+      const counts = Object.fromEntries(IMPACTS.map((impact) => [impact, 0]))
+      for (const violation of results.violations) counts[violation.impact ?? 'minor'] += 1
+      axeRecords.push({
+        journey: this.name,
+        screen,
+        scheme,
+        counts,
+        violations: results.violations.map((violation) => ({
+          id: violation.id,
+          impact: violation.impact,
+          help: violation.help,
+          nodes: violation.nodes.map((node) => node.target.join(' ')),
+        })),
+        // What axe could not decide by itself (a text over a picture, say): worth a look, no failure.
+        incomplete: results.incomplete.map((check) => ({
+          id: check.id,
+          nodes: check.nodes.map((node) => ({
+            target: node.target.join(' '),
+            why: [...node.any, ...node.all, ...node.none].map((part) => part.message).join('; '),
+          })),
+        })),
+      })
+      const serious = results.violations.filter((violation) => BLOCKING.has(violation.impact))
+      if (serious.length > 0) {
+        this.axeFailures.push(
+          `${screen} (${scheme}):\n${serious.map(describeViolation).join('\n')}`,
+        )
+      }
+    }
+    await page.emulateMedia({ colorScheme: null })
+    await settled(page)
+  }
+
   async shot(name) {
     fs.mkdirSync(OUT, { recursive: true })
     const file = path.join(
@@ -154,6 +266,9 @@ class Journey {
         `${this.name}: requests left 127.0.0.1: ${[...new Set(this.outside)].join(', ')}`,
       )
     }
+    if (this.axeFailures.length > 0) {
+      throw new StepFailure(`${this.name}: axe found\n${this.axeFailures.join('\n')}`)
+    }
   }
 }
 
@@ -165,4 +280,30 @@ function slug(text) {
     .toLowerCase()
 }
 
-module.exports = { Journey, StepFailure, OUT, freePort, launchBrowser, findChromium }
+/** Writes e2e/out/axe.json and returns the table of counts per screen and scheme. */
+function axeReport() {
+  fs.mkdirSync(OUT, { recursive: true })
+  fs.writeFileSync(path.join(OUT, 'axe.json'), JSON.stringify(axeRecords, null, 2) + '\n')
+  const rows = axeRecords.map((record) => [
+    `${record.journey} › ${record.screen}`,
+    record.scheme,
+    ...IMPACTS.map((impact) => String(record.counts[impact])),
+    String(record.incomplete.reduce((sum, check) => sum + check.nodes.length, 0)),
+  ])
+  const head = ['screen', 'scheme', ...IMPACTS, 'undecided']
+  const widths = head.map((title, column) =>
+    Math.max(title.length, ...rows.map((row) => row[column].length)),
+  )
+  const line = (cells) => cells.map((cell, column) => cell.padEnd(widths[column])).join('  ')
+  return [line(head), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n')
+}
+
+module.exports = {
+  Journey,
+  StepFailure,
+  OUT,
+  axeReport,
+  freePort,
+  launchBrowser,
+  findChromium,
+}

@@ -21,10 +21,15 @@ async function openApp(j) {
   await j.page.goto(j.app.url)
 }
 
+// The fields are found by their labels, as a screen reader finds them.
+const hostField = (page) => page.getByLabel('电脑地址', { exact: true })
+const tokenField = (page) => page.getByLabel('访问 token（可选）', { exact: true })
+const termsBox = (page) => page.getByRole('checkbox', { name: TERMS, exact: true })
+
 async function typeAndConnect(j, host, token) {
   const { page } = j
-  await page.getByTestId('host-field').fill(host)
-  await page.getByTestId('token-field').fill(token)
+  await hostField(page).fill(host)
+  await tokenField(page).fill(token)
   await page.getByRole('button', { name: '连接', exact: true }).click()
 }
 
@@ -66,21 +71,56 @@ const journeys = [
         await openApp(j)
         await page.getByText('电脑跑，手机看').waitFor()
         await j.shot('onboarding page 1')
+        await j.axe('onboarding page 1')
       })
       await j.step('the primary button walks to the terms', async (page) => {
         await button(page, '下一步').click()
         await onboardingAt(page, 1)
         await button(page, '下一步').click()
-        await page.getByText(TERMS).waitFor()
+        await termsBox(page).waitFor()
         await j.shot('onboarding terms')
         if (!(await button(page, '开始连接').isDisabled()))
           throw new Error('开始连接 is enabled before the box is ticked')
+        await j.axe('onboarding terms')
       })
+      await j.step(
+        'by keyboard: the title in the terms line opens the terms sheet',
+        async (page) => {
+          const link = page.getByRole('link', { name: '《服务条款》' })
+          await link.focus()
+          await page.keyboard.press('Enter')
+          await page.getByText('服务条款与隐私政策').waitFor()
+          await j.axe('terms sheet')
+          // Escape closes it, and the focus is back on the title.
+          await page.keyboard.press('Escape')
+          await page.getByText('服务条款与隐私政策').waitFor({ state: 'detached' })
+          if (!(await link.evaluate((element) => element === document.activeElement)))
+            throw new Error('the focus did not come back to the title')
+          // The space bar ticks the box and unticks it again.
+          await termsBox(page).focus()
+          for (const ticked of ['true', 'false']) {
+            await page.keyboard.press(' ')
+            if ((await termsBox(page).getAttribute('aria-checked')) !== ticked)
+              throw new Error(`the box is not ${ticked === 'true' ? 'ticked' : 'unticked'}`)
+          }
+        },
+      )
       await j.step('ticking the terms and starting shows the connect page', async (page) => {
-        await page.getByText(TERMS).click()
+        // A tap on the sentence beside the box ticks it.
+        await page.getByText('我已阅读并同意', { exact: true }).click()
+        if ((await termsBox(page).getAttribute('aria-checked')) !== 'true')
+          throw new Error('the box is not ticked')
         await button(page, '开始连接').click()
         await page.getByText(SUBTITLE).waitFor()
         await j.shot('connect page')
+        await j.axe('connect page')
+      })
+      await j.step('the hint explains where address and token come from', async (page) => {
+        await button(page, '怎么拿到地址和 token？').click()
+        await page.getByText('两步拿到地址与 token').waitFor()
+        await j.axe('hint dialog')
+        await button(page, '知道了').click()
+        await page.getByText('两步拿到地址与 token').waitFor({ state: 'detached' })
       })
       await j.step('a second start goes straight to the connect page', async (page) => {
         await page.reload()
@@ -101,6 +141,14 @@ const journeys = [
         await typeAndConnect(j, address, '  typed-token  ')
         await agentFrame(j).getByText('token 正确').waitFor()
         await j.shot('shell with the agent')
+        await j.axe('shell')
+      })
+      await j.step('the menu lists what else the shell does', async (page) => {
+        await page.getByRole('button', { name: '更多' }).click()
+        await page.getByText('检查更新').waitFor()
+        await j.axe('shell menu')
+        await page.keyboard.press('Escape')
+        await page.getByText('检查更新').waitFor({ state: 'detached' })
       })
       await j.step(
         'switching computer goes back to the connect page with a recent chip',
@@ -110,6 +158,7 @@ const journeys = [
           await page.getByText('最近连过').waitFor()
           await page.getByText(address, { exact: true }).waitFor()
           await j.shot('connect page with recent chip')
+          await j.axe('connect page with recent chip')
         },
       )
       await j.close()
@@ -156,6 +205,7 @@ const journeys = [
           await page.getByRole('button', { name: '扫码连接' }).click()
           await page.getByText('把电脑上的二维码对准取景框，连上后自动跳转').waitFor()
           await j.shot('scan page')
+          await j.axe('scan page')
           await agentFrame(j).getByText('token 正确').waitFor({ timeout: 20000 })
           await j.shot('shell after scan')
         })
@@ -183,6 +233,7 @@ const journeys = [
         if ((await page.getByText('把电脑上的二维码对准取景框，连上后自动跳转').count()) > 0)
           throw new Error('the page still asks to aim the camera')
         await j.shot('scan without camera')
+        await j.axe('scan without camera')
       })
       await j.close()
     },
@@ -257,6 +308,24 @@ const journeys = [
     },
   },
   {
+    // Apart from "offline and back", whose retries run against the clock.
+    name: 'offline view',
+    async run(j) {
+      await j.open({ agentOptions: { token: 'off-token' } })
+      await onboarded(j)
+      await j.step('the offline view, read in light and in dark', async (page) => {
+        await openApp(j)
+        await typeAndConnect(j, j.stub.agentUrl, 'off-token')
+        await agentFrame(j).getByText('token 正确').waitFor()
+        await j.stub.stopAgent()
+        await page.getByRole('button', { name: '刷新' }).click()
+        await page.getByText(`连不上 ${j.stub.agentUrl}`).waitFor()
+        await j.axe('offline view')
+      })
+      await j.close()
+    },
+  },
+  {
     name: 'when it does not connect',
     async run(j) {
       await j.open()
@@ -271,6 +340,7 @@ const journeys = [
           .getByText('试试：确认电脑上的 ZOQ 已经启动、端口号没有填错，并且和这里在同一网络')
           .waitFor()
         await j.shot('connect error with next step')
+        await j.axe('connect error')
       })
       await j.step('the check shows each step and what failed', async (page) => {
         await button(page, '检查连接').click()
@@ -280,6 +350,7 @@ const journeys = [
         await page.getByText('本机地址：ZOQ 要和这个浏览器在同一台电脑上').waitFor()
         await page.getByText('跳过').waitFor()
         await j.shot('check with a failed step')
+        await j.axe('check failed')
       })
       await j.step('with the agent back, every step passes', async (page) => {
         await j.stub.startAgent()
@@ -287,6 +358,7 @@ const journeys = [
         await page.getByText('每一步都通过了。如果还是打不开，回到上一页再连一次。').waitFor()
         await page.getByText('回答了 HTTP 200').waitFor()
         await j.shot('check passed')
+        await j.axe('check passed')
       })
       await j.step(
         'an agent without CORS headers: the preview says it cannot reach it',
@@ -321,6 +393,7 @@ const journeys = [
         await page.getByText('修了好多问题').waitFor()
         await page.getByText('下载地址：https://example.invalid/download').waitFor()
         await j.shot('optional update')
+        await j.axe('optional update')
         await button(page, '稍后').click()
         await page.getByText('有新版本').waitFor({ state: 'detached' })
       })
@@ -332,6 +405,7 @@ const journeys = [
         if ((await button(page, '稍后').count()) > 0)
           throw new Error('the blocking dialog offers 稍后')
         await j.shot('blocking update')
+        await j.axe('blocking update')
       })
       await j.close()
     },
@@ -344,21 +418,24 @@ const journeys = [
       const card = (page, name) => page.getByTestId(`pack-card-${name}`)
       await j.step('the packs page lists the agent packs', async (page) => {
         await openApp(j)
-        await page.getByTestId('host-field').fill(j.stub.agentUrl)
+        await hostField(page).fill(j.stub.agentUrl)
         await page.getByRole('button', { name: '能力包（装在电脑那台 ZOQ 上）' }).click()
         await page.getByText('办公基础包').waitFor()
         await page.getByText('开发者工具箱').waitFor()
         await page.getByText('+3 项').waitFor()
         await j.shot('packs list')
+        await j.axe('packs list')
       })
       await j.step('install: preview, confirm, result, reload with the new count', async (page) => {
         await card(page, 'office-basics').getByRole('button', { name: '装载', exact: true }).click()
         await page.getByText('装载 办公基础包？').waitFor()
         await page.getByText('zoq skills add office-basics/xlsx').waitFor()
         await j.shot('install preview')
+        await j.axe('install preview')
         await button(page, '开始装载').click()
         await page.getByText('办公基础包 已装载').waitFor()
         await j.shot('install result')
+        await j.axe('install result')
         await button(page, '关闭').click()
         await card(page, 'office-basics').getByText('可用 3/3 · 已装 3').waitFor()
       })
@@ -375,6 +452,7 @@ const journeys = [
         await page.getByRole('button', { name: '刷新' }).click()
         await page.getByText('读不到清单：Bad state: 清单读取失败：HTTP 500').waitFor()
         await j.shot('packs error')
+        await j.axe('packs error')
       })
       await j.close()
     },
@@ -393,13 +471,15 @@ const journeys = [
           await page.getByRole('link', { name: /^官网/ }).waitFor()
           await page.getByRole('link', { name: /^外壳源码/ }).waitFor()
           await j.shot('about')
+          await j.axe('about')
         },
       )
       await j.step('the notices page lists every package that ships', async (page) => {
-        await button(page, '开源许可').click()
+        await page.getByRole('button', { name: /^开源许可，/ }).click()
         await page.getByLabel('搜索软件包名或许可').first().waitFor()
         await page.getByText(/^共 \d+ 个软件包$/).waitFor()
         await j.shot('notices list')
+        await j.axe('notices list')
       })
       await j.step('typing narrows the list to the matching packages', async (page) => {
         await page.getByLabel('搜索软件包名或许可').first().fill('react-native-pap')
@@ -414,6 +494,7 @@ const journeys = [
         await page.getByText('许可：MIT', { exact: true }).waitFor()
         await page.getByText('Permission is hereby granted', { exact: false }).first().waitFor()
         await j.shot('notice of one package')
+        await j.axe('notice of one package')
       })
       await j.step('back returns to the list as it was left', async (page) => {
         await page.getByRole('button', { name: '返回' }).last().click()
@@ -449,7 +530,7 @@ const journeys = [
             [b, 'tok-b'],
           ]) {
             await page.getByText(address, { exact: true }).click()
-            await waitForValue(page.getByTestId('token-field'), token)
+            await waitForValue(tokenField(page), token)
             await button(page, '连接').click()
             await agentFrame(j).getByText('token 正确').waitFor()
             await j.shot('shell of ' + address)
@@ -481,16 +562,19 @@ const journeys = [
           await button(page, '我的电脑').click()
           const home = j.stub.agentUrl.replace('http://', '')
           await page.getByRole('button', { name: '外网地址 ' + home }).click()
+          await page.getByLabel('外网地址', { exact: true }).waitFor()
+          await j.axe('away address dialog')
           await page.getByLabel('外网地址', { exact: true }).fill(away.agentUrl)
           await button(page, '保存').click()
           await page.getByText('外网：' + away.agentUrl.replace('http://', '')).waitFor()
           await j.shot('computers page')
+          await j.axe('computers page')
           await page.getByRole('button', { name: '用这台电脑 ' + home }).click()
           await page.getByText(SUBTITLE).waitFor()
         })
         await j.step('home refuses: the away address opens the shell', async (page) => {
           await j.stub.stopAgent()
-          await page.getByTestId('token-field').fill('tok-home')
+          await tokenField(page).fill('tok-home')
           await button(page, '连接').click()
           await agentFrame(j).getByText('token 正确').waitFor()
           const src = await page.locator('iframe[title="quivaroN"]').getAttribute('src')
@@ -514,7 +598,7 @@ const journeys = [
         await agentFrame(j).getByText('token 正确').waitFor()
         await page.getByRole('button', { name: '换个电脑' }).click()
         await page.getByText(SUBTITLE).waitFor()
-        await page.getByTestId('token-field').fill('tok-last')
+        await tokenField(page).fill('tok-last')
         await button(page, '连接').click()
         await agentFrame(j).getByText('token 正确').waitFor()
         await page.reload()

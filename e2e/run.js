@@ -6,7 +6,7 @@ const fs = require('node:fs')
 const path = require('node:path')
 
 const { buildWeb } = require('../tools/web-preview/buildWeb')
-const { Journey, OUT, freePort, launchBrowser } = require('./harness')
+const { Journey, OUT, axeReport, freePort, launchBrowser } = require('./harness')
 const { journeys } = require('./journeys')
 
 async function main() {
@@ -16,7 +16,7 @@ async function main() {
 
   fs.mkdirSync(OUT, { recursive: true })
   for (const name of fs.readdirSync(OUT)) {
-    if (name.endsWith('.png')) fs.rmSync(path.join(OUT, name))
+    if (name.endsWith('.png') || name === 'axe.json') fs.rmSync(path.join(OUT, name))
   }
 
   // The update server's address is built into the app, so it gets one port for the whole run.
@@ -43,6 +43,7 @@ async function main() {
   } finally {
     await browser.close()
   }
+  console.log(`\naxe violations by impact (every rule in e2e/out/axe.json):\n${axeReport()}`)
   console.log(
     `\n${chosen.length - failures.length} of ${chosen.length} journeys passed; screenshots in ${OUT}`,
   )

@@ -25,7 +25,8 @@ describe('the about page', () => {
     renderAbout()
     expect(screen.getByText('关于')).toBeOnTheScreen()
     expect(screen.getByText('quivaroN')).toBeOnTheScreen()
-    expect(screen.getByTestId('brand-tile')).toHaveStyle({
+    // A brand mark: drawn, and passed over by screen readers.
+    expect(screen.getByTestId('brand-tile', { includeHiddenElements: true })).toHaveStyle({
       width: 72,
       height: 72,
       borderRadius: 20,
@@ -59,7 +60,7 @@ describe('the about page', () => {
     renderApp(store)
     fireEvent.press(await screen.findByText('关于与开源许可'))
     await app.reached('About')
-    const row = screen.getByLabelText(NOTICES_HEADING)
+    const row = screen.getByRole('button', { name: new RegExp('^' + NOTICES_HEADING) })
     act(() => {
       fireEvent.press(row)
       fireEvent.press(row)

@@ -10,6 +10,7 @@ import { usePageStack, useStillShown } from '../kit/pageStack'
 import { SubPage } from '../kit/SubPage'
 import { useTapLatch } from '../kit/useTapLatch'
 import { BrandTile } from '../ui/BrandTile'
+import { onKey } from '../ui/controls'
 import { SectionTitle } from './aboutParts'
 import {
   ABOUT_TITLE,
@@ -70,6 +71,7 @@ export function AboutPage() {
         style={styles.row}
         left={(props) => <List.Icon {...props} icon="web" />}
         onPress={() => open(MAKER_WEBSITE)}
+        {...onKey('Enter', () => open(MAKER_WEBSITE))}
       />
       <List.Item
         title={SOURCE_ROW}
@@ -79,12 +81,13 @@ export function AboutPage() {
         style={styles.row}
         left={(props) => <List.Icon {...props} icon="code-tags" />}
         onPress={() => open(SHELL_SOURCE_REPOSITORY)}
+        {...onKey('Enter', () => open(SHELL_SOURCE_REPOSITORY))}
       />
       <List.Item
         title={NOTICES_HEADING}
         description={NOTICES_ROW_HINT}
-        accessibilityLabel={NOTICES_HEADING}
-        accessibilityHint={NOTICES_ROW_HINT}
+        // Its name holds all it shows, the line under the title too.
+        accessibilityLabel={NOTICES_HEADING + '，' + NOTICES_ROW_HINT}
         accessibilityRole="button"
         style={[styles.row, styles.noticesRow]}
         left={(props) => <List.Icon {...props} icon="license" />}

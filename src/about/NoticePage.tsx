@@ -27,7 +27,13 @@ export function NoticePage({ name, version }: { name: string; version: string })
   return (
     <SubPage title={name} contentContainerStyle={styles.page}>
       {notices.state === 'reading' ? (
-        <ProgressBar indeterminate testID="notices-progress" style={styles.progress} />
+        <ProgressBar
+          indeterminate
+          testID="notices-progress"
+          accessibilityLabel={name}
+          color={theme.colors.tealText}
+          style={styles.progress}
+        />
       ) : found === undefined ? (
         <Text variant="bodyMedium">{NOTICES_MISSING}</Text>
       ) : (

@@ -1,8 +1,8 @@
 import { watchAppStack } from '@test/appStack'
+import { controlsOnScreen, nameOf } from '@test/controls'
 import { FakeAssets, fakeSettings } from '@test/fakes'
 import { fakeFacilities, renderApp, renderPage, settle } from '@test/render'
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
-import { StyleSheet } from 'react-native'
 
 import { PREF_ONBOARDED } from '../core/settingsStore'
 import { NOTICES_DATA_ASSET } from '../platform/assets'
@@ -12,8 +12,6 @@ import { NoticePage } from './NoticePage'
 import { NoticesPage } from './NoticesPage'
 
 const app = watchAppStack()
-
-type Node = ReturnType<typeof screen.getByText>
 
 const MIT = 'Permission is hereby granted, free of charge.'
 const APACHE = Array.from(
@@ -59,8 +57,7 @@ const PACKAGES = [
 ]
 
 const search = () => screen.getByLabelText(SEARCH_LABEL)
-const rowNames = () =>
-  screen.getAllByTestId('notice-row').map((row) => row.props.accessibilityLabel as string)
+const rowNames = () => screen.getAllByTestId('notice-row').map(nameOf)
 
 /** The list alone; `null` for notices that are not there. */
 function renderNotices(data: string | null = noticesData(PACKAGES)) {
@@ -91,11 +88,11 @@ describe('the notices list', () => {
     await act(async () => assets.gate.release())
     expect(screen.queryByTestId('notices-progress')).toBeNull()
     expect(rowNames()).toEqual([
-      '@babel/core 7.29.21，许可：MIT',
-      'fsevents 2.3.3，许可：MIT',
-      'imurmurhash 0.1.4，许可：MIT',
-      'lightningcss 1.33.0，许可：MPL-2.0',
-      'react-native-paper 5.15.4，许可：MIT',
+      '@babel/core 7.29.21 · MIT',
+      'fsevents 2.3.3 · MIT',
+      'imurmurhash 0.1.4 · MIT',
+      'lightningcss 1.33.0 · MPL-2.0',
+      'react-native-paper 5.15.4 · MIT',
     ])
     const row = screen.getAllByTestId('notice-row')[3]!
     expect(within(row).getByText('lightningcss')).toBeOnTheScreen()
@@ -117,11 +114,11 @@ describe('the notices list', () => {
   it('filters as the user types, by name or licence, and says when nothing matches', async () => {
     renderNotices()
     fireEvent.changeText(await screen.findByLabelText(SEARCH_LABEL), 'Native')
-    await waitFor(() => expect(rowNames()).toEqual(['react-native-paper 5.15.4，许可：MIT']))
+    await waitFor(() => expect(rowNames()).toEqual(['react-native-paper 5.15.4 · MIT']))
     expect(screen.getByTestId('notices-count')).toHaveTextContent('1 / 5 个软件包')
 
     fireEvent.changeText(search(), 'mpl')
-    await waitFor(() => expect(rowNames()).toEqual(['lightningcss 1.33.0，许可：MPL-2.0']))
+    await waitFor(() => expect(rowNames()).toEqual(['lightningcss 1.33.0 · MPL-2.0']))
 
     fireEvent.changeText(search(), 'gpl')
     expect(await screen.findByText(NO_MATCH)).toBeOnTheScreen()
@@ -148,7 +145,7 @@ describe('the notices list', () => {
     expect(drawn).toBeLessThan(100)
     // A search still reaches a package far down the list.
     fireEvent.changeText(search(), 'package-599')
-    await waitFor(() => expect(rowNames()).toEqual(['package-599 1.0.0，许可：MIT']))
+    await waitFor(() => expect(rowNames()).toEqual(['package-599 1.0.0 · MIT']))
   })
 })
 
@@ -213,7 +210,7 @@ describe('from the about page to one package and back', () => {
     app.back()
     await app.reached('Notices')
     expect(search()).toHaveDisplayValue('paper')
-    expect(rowNames()).toEqual(['react-native-paper 5.15.4，许可：MIT'])
+    expect(rowNames()).toEqual(['react-native-paper 5.15.4 · MIT'])
   })
 
   it('reads the notices afresh each time the list opens', async () => {
@@ -240,31 +237,6 @@ describe('from the about page to one package and back', () => {
 })
 
 describe('every control', () => {
-  /** Host views that take a press, and text fields. */
-  const controls = () =>
-    screen.UNSAFE_root.findAll(
-      (node: Node) =>
-        typeof node.type === 'string' &&
-        (node.type === 'TextInput' ||
-          (node.props.accessible === true && typeof node.props.onClick === 'function')),
-    )
-
-  const heightOf = (node: Node) => {
-    const style = StyleSheet.flatten(node.props.style) ?? {}
-    return Math.max(Number(style.height ?? 0), Number(style.minHeight ?? 0))
-  }
-
-  /**
-   * The height a finger can hit: the control's own, or that of the box it
-   * fills (an icon button fills a round box), plus its slop above and below.
-   */
-  const target = (node: Node) => {
-    let height = heightOf(node)
-    for (let up = node.parent; height === 0 && up !== null; up = up.parent) height = heightOf(up)
-    const slop = node.props.hitSlop ?? {}
-    return height + Number(slop.top ?? 0) + Number(slop.bottom ?? 0)
-  }
-
   it.each([
     ['the about page', () => <AboutPage />, '官网'],
     ['the notices list', () => <NoticesPage />, SEARCH_LABEL],
@@ -274,14 +246,16 @@ describe('every control', () => {
     renderPage(page(), { facilities: fakeFacilities({ assets }) })
     await screen.findAllByLabelText(new RegExp(label))
     await settle()
-    const found = controls().map((node: Node) => ({
-      name: String(node.props.accessibilityLabel ?? ''),
-      target: target(node),
-    }))
+    const found = controlsOnScreen()
     expect(found.length).toBeGreaterThan(0)
     for (const control of found) {
-      expect(control).toEqual({ name: expect.stringMatching(/\S/), target: expect.any(Number) })
-      expect([control.name, control.target >= 48]).toEqual([control.name, true])
+      expect(control).toEqual({
+        role: expect.stringMatching(/\S/),
+        name: expect.stringMatching(/\S/),
+        height: expect.any(Number),
+        width: expect.any(Number),
+      })
+      expect([control.name, control.height >= 48]).toEqual([control.name, true])
     }
   })
 })

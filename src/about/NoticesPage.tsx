@@ -13,7 +13,6 @@ import {
   NOTICES_HEADING,
   NOTICES_MISSING,
   packageCount,
-  packageRowLabel,
   SEARCH_LABEL,
 } from './aboutTexts'
 import { matchPackages, packageKey, type PackageNotice } from './noticeList'
@@ -54,7 +53,13 @@ export function NoticesPage() {
   return (
     <SubPage title={NOTICES_HEADING} scrolls={false}>
       {notices.state === 'reading' ? (
-        <ProgressBar indeterminate testID="notices-progress" style={styles.progress} />
+        <ProgressBar
+          indeterminate
+          testID="notices-progress"
+          accessibilityLabel={NOTICES_HEADING}
+          color={theme.colors.tealText}
+          style={styles.progress}
+        />
       ) : packages === null ? (
         <Text variant="bodyMedium" style={styles.missing}>
           {NOTICES_MISSING}
@@ -70,7 +75,16 @@ export function NoticesPage() {
               autoCapitalize="none"
               autoCorrect={false}
               returnKeyType="search"
-              left={<TextInput.Icon icon="magnify" accessible={false} />}
+              // A symbol only: no target, nothing for a screen reader or the keyboard.
+              left={
+                <TextInput.Icon
+                  icon="magnify"
+                  accessible={false}
+                  focusable={false}
+                  aria-hidden
+                  pointerEvents="none"
+                />
+              }
               testID="notices-search"
             />
             <Text
@@ -104,7 +118,10 @@ export function NoticesPage() {
   )
 }
 
-/** One package: name, then version and licence; the whole row is one target. */
+/**
+ * One package: name, then version and licence; the whole row is one target.
+ * Its name for screen readers is what it shows, read from the row itself.
+ */
 const PackageRow = memo(function PackageRow({
   pack,
   onOpen,
@@ -117,7 +134,6 @@ const PackageRow = memo(function PackageRow({
       title={pack.name}
       description={pack.version + ' · ' + pack.license}
       titleNumberOfLines={2}
-      accessibilityLabel={packageRowLabel(pack.name, pack.version, pack.license)}
       accessibilityRole="button"
       style={styles.row}
       right={(props) => <List.Icon {...props} icon="chevron-right" />}

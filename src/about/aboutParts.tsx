@@ -7,11 +7,15 @@ import { useFacilities } from '../kit/facilities'
 import { useStillShown } from '../kit/pageStack'
 import { forgetNotices, type Notices, pieces, readNotices } from './noticeList'
 
-/** A section heading: small title type in the primary colour. */
+/** A section heading: small title type in teal. */
 export function SectionTitle({ text }: { text: string }) {
   const theme = useTheme<BrandTheme>()
   return (
-    <Text variant="titleSmall" style={[styles.sectionTitle, { color: theme.colors.primary }]}>
+    <Text
+      variant="titleSmall"
+      role="heading"
+      style={[styles.sectionTitle, { color: theme.colors.tealText }]}
+    >
       {text}
     </Text>
   )

@@ -17,8 +17,6 @@ export const packageCount = (shown: number, total: number) =>
   shown === total ? `共 ${total} 个软件包` : `${shown} / ${total} 个软件包`
 
 /** What a screen reader says for one row of the list. */
-export const packageRowLabel = (name: string, version: string, license: string) =>
-  `${name} ${version}，许可：${license}`
 
 export const licenceLine = (license: string) => '许可：' + license
 export const licenceFileHeading = (file: string) => `许可文件 ${file}`

@@ -3,7 +3,7 @@ import { renderApp } from '@test/render'
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 import { ScrollView } from 'react-native'
 
-import { TERMS_TEXT } from '../connect/connectTexts'
+import { TERMS_TEXT, TERMS_TEXT_PARTS } from '../connect/connectTexts'
 import { PREF_ONBOARDED, PREF_TERMS } from '../core/settingsStore'
 
 const WIDTH = 360
@@ -13,6 +13,11 @@ function layoutCarousel() {
   fireEvent(carousel.parent!, 'layout', { nativeEvent: { layout: { width: WIDTH, height: 600 } } })
   return carousel
 }
+
+/** The box of the last page, named by the terms sentence. */
+const termsBox = () => screen.queryByRole('checkbox', { name: TERMS_TEXT })
+/** A tap on the sentence beside the box, away from the titles in it. */
+const tapSentence = () => fireEvent.press(screen.getByText(TERMS_TEXT_PARTS[0]))
 
 function swipeTo(page: number) {
   fireEvent.scroll(screen.getByTestId('onboarding-carousel'), {
@@ -89,16 +94,19 @@ describe('onboarding', () => {
     const { store } = await fakeSettings()
     renderApp(store)
     layoutCarousel()
-    expect(screen.queryByText(TERMS_TEXT)).toBeNull()
+    expect(termsBox()).toBeNull()
     swipeTo(2)
+    expect(termsBox()).not.toBeChecked()
     expect(screen.getByText('开始连接')).toBeDisabled()
-    fireEvent.press(screen.getByText(TERMS_TEXT))
+    tapSentence()
+    expect(termsBox()).toBeChecked()
     expect(screen.getByText('开始连接')).toBeEnabled()
     fireEvent.press(screen.getByTestId('terms-checkbox'))
+    expect(termsBox()).not.toBeChecked()
     expect(screen.getByText('开始连接')).toBeDisabled()
     fireEvent.press(screen.getByTestId('terms-checkbox'))
     swipeTo(1)
-    expect(screen.queryByText(TERMS_TEXT)).toBeNull()
+    expect(termsBox()).toBeNull()
     expect(screen.getByText('下一步')).toBeEnabled()
     swipeTo(2)
     expect(screen.getByText('开始连接')).toBeEnabled()
@@ -118,8 +126,9 @@ describe('onboarding', () => {
     swipeTo(2)
     fireEvent.press(screen.getByText('《服务条款》'))
     expect(await screen.findByText('服务条款与隐私政策')).toBeOnTheScreen()
-    // The title opens the terms; it does not tick the box.
-    expect(screen.getByText('开始连接')).toBeDisabled()
+    // The title opens the terms; it does not tick the box (under the sheet,
+    // where screen readers do not reach).
+    expect(screen.getByText('开始连接', { includeHiddenElements: true })).toBeDisabled()
     if (opened.length > 0) fireEvent.press(screen.getByText('打开《服务条款》'))
     else fireEvent.press(screen.getByText('知道了'))
     await waitFor(() => expect(screen.queryByText('服务条款与隐私政策')).toBeNull())
@@ -131,7 +140,7 @@ describe('onboarding', () => {
     renderApp(store)
     layoutCarousel()
     swipeTo(2)
-    fireEvent.press(screen.getByText(TERMS_TEXT))
+    tapSentence()
     fireEvent.press(screen.getByText('开始连接'))
     expect(await screen.findByText('把电脑上的 ZOQ agent 接到这台手机')).toBeOnTheScreen()
     expect(disk.persisted.get(PREF_TERMS)).toBe(true)

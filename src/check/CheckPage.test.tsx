@@ -21,7 +21,7 @@ describe('the check page', () => {
     try {
       const { store } = await fakeSettings({ prefs: { [PREF_ONBOARDED]: true } })
       renderApp(store)
-      fireEvent.changeText(await screen.findByTestId('host-field'), stub.agentUrl)
+      fireEvent.changeText(await screen.findByLabelText('电脑地址'), stub.agentUrl)
       fireEvent.press(screen.getByText('连接'))
       fireEvent.press(await screen.findByRole('button', { name: '检查连接' }))
       await app.reached('Check')

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { useCallback, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper'
@@ -11,6 +10,8 @@ import { useStillShown } from '../kit/pageStack'
 import { SubPage } from '../kit/SubPage'
 import { useTapLatch } from '../kit/useTapLatch'
 import { FilledButton } from '../ui/controls'
+import { Decorative } from '../ui/Covered'
+import { DecorativeIcon, type IconName } from '../ui/DecorativeIcon'
 import {
   CHECK_AGAIN,
   CHECK_ALL_PASSED,
@@ -28,7 +29,7 @@ import {
   runConnectionCheck,
 } from './connectionCheck'
 
-const ICONS: Readonly<Record<Exclude<CheckStatus, 'running'>, string>> = {
+const ICONS: Readonly<Record<Exclude<CheckStatus, 'running'>, IconName>> = {
   waiting: 'circle-outline',
   passed: 'check-circle',
   failed: 'close-circle',
@@ -64,8 +65,8 @@ export function CheckPage({ host, away }: CheckTarget) {
 
   const colours: Readonly<Record<CheckStatus, string>> = {
     waiting: theme.colors.onSurfaceVariant,
-    running: theme.colors.primary,
-    passed: theme.colors.primary,
+    running: theme.colors.tealText,
+    passed: theme.colors.tealText,
     failed: theme.colors.error,
     skipped: theme.colors.onSurfaceVariant,
   }
@@ -82,19 +83,18 @@ export function CheckPage({ host, away }: CheckTarget) {
       </Text>
       {steps.map((step) => (
         <View key={step.id} style={styles.row} testID={`check-${step.id}`}>
-          <View style={styles.icon}>
+          {/* The status is said in words beside it. */}
+          <Decorative style={styles.icon}>
             {step.status === 'running' ? (
-              <ActivityIndicator size={22} />
+              <ActivityIndicator size={22} color={colours.running} />
             ) : (
-              <MaterialCommunityIcons
-                name={ICONS[step.status] as 'circle-outline'}
-                size={24}
-                color={colours[step.status]}
-              />
+              <DecorativeIcon name={ICONS[step.status]} size={24} color={colours[step.status]} />
             )}
-          </View>
+          </Decorative>
           <View style={styles.words}>
-            <Text variant="titleSmall">{STEP_TITLES[step.id]}</Text>
+            <Text variant="titleSmall" role="heading">
+              {STEP_TITLES[step.id]}
+            </Text>
             <Text variant="labelMedium" style={{ color: colours[step.status] }}>
               {STATUS_LABELS[step.status]}
             </Text>
@@ -118,7 +118,6 @@ export function CheckPage({ host, away }: CheckTarget) {
         onPress={() => tap('check', check)}
         disabled={running}
         accessibilityLabel={CHECK_AGAIN}
-        contentStyle={styles.buttonContent}
       >
         {CHECK_AGAIN}
       </FilledButton>
@@ -131,5 +130,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
   icon: { width: 28, alignItems: 'center', paddingTop: 2 },
   words: { flex: 1, gap: 2 },
-  buttonContent: { minHeight: 48 },
 })

@@ -114,7 +114,9 @@ describe('the computers page', () => {
     await openComputers(TWO)
     fireEvent.press(screen.getByLabelText('用这台电脑 书房'))
     await app.reached('Home')
-    expect(screen.getByTestId('host-field')).toHaveDisplayValue(STUDY)
-    await waitFor(() => expect(screen.getByTestId('token-field')).toHaveDisplayValue('tok'))
+    expect(screen.getByLabelText('电脑地址')).toHaveDisplayValue(STUDY)
+    await waitFor(() =>
+      expect(screen.getByLabelText('访问 token（可选）')).toHaveDisplayValue('tok'),
+    )
   })
 })

@@ -1,16 +1,16 @@
 import { useState } from 'react'
-import { StyleSheet, View } from 'react-native'
-import { Button, Card, Dialog, HelperText, Switch, Text, useTheme } from 'react-native-paper'
+import { Pressable, StyleSheet, View } from 'react-native'
+import { Card, Dialog, HelperText, Switch, Text, useTheme } from 'react-native-paper'
 
 import { type Computer, computerName, readAwayAddress } from '../core/computers'
 import { hostLabel } from '../core/hostAddress'
 import type { SettingsStore } from '../core/settingsStore'
 import type { BrandTheme } from '../kit/brand'
-import { type Overlays, useOverlays } from '../kit/overlays'
+import { DialogTitle, type Overlays, useOverlays } from '../kit/overlays'
 import { useClosePage, useStillShown } from '../kit/pageStack'
 import { SubPage } from '../kit/SubPage'
 import { useTapLatch } from '../kit/useTapLatch'
-import { OutlinedField } from '../ui/controls'
+import { OutlinedField, TextButton, TonalButton } from '../ui/controls'
 import {
   AUTO_ENTER,
   AUTO_ENTER_NOTE,
@@ -86,13 +86,13 @@ export function ComputersPage({ store }: { store: SettingsStore }) {
   const forget = async (computer: Computer) => {
     const sure = await overlays.showDialog<boolean>((answer) => (
       <>
-        <Dialog.Title>{forgetTitle(computerName(computer))}</Dialog.Title>
+        <DialogTitle>{forgetTitle(computerName(computer))}</DialogTitle>
         <Dialog.Content>
           <Text variant="bodyMedium">{FORGET_NOTE}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => answer(false)}>{CANCEL}</Button>
-          <Button onPress={() => answer(true)}>{FORGET}</Button>
+          <TextButton onPress={() => answer(false)}>{CANCEL}</TextButton>
+          <TextButton onPress={() => answer(true)}>{FORGET}</TextButton>
         </Dialog.Actions>
       </>
     ))
@@ -101,9 +101,23 @@ export function ComputersPage({ store }: { store: SettingsStore }) {
     redraw()
   }
 
+  const setAutoEnter = (on: boolean) =>
+    tap('auto-enter', async () => {
+      await store.setAutoEnter(on)
+      redraw()
+    })
+
   return (
     <SubPage title={COMPUTERS_TITLE} contentContainerStyle={styles.list}>
-      <View style={styles.switchRow}>
+      {/* The whole row is the switch's target, as in the system's settings;
+          screen readers get the switch itself, named by the row's text. */}
+      <Pressable
+        style={styles.switchRow}
+        onPress={() => setAutoEnter(!store.autoEnter)}
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+      >
         <View style={styles.switchText}>
           <Text variant="bodyLarge" nativeID="auto-enter-label">
             {AUTO_ENTER}
@@ -115,14 +129,10 @@ export function ComputersPage({ store }: { store: SettingsStore }) {
         <Switch
           value={store.autoEnter}
           accessibilityLabel={AUTO_ENTER}
-          onValueChange={(on) =>
-            tap('auto-enter', async () => {
-              await store.setAutoEnter(on)
-              redraw()
-            })
-          }
+          color={theme.colors.tealText}
+          onValueChange={setAutoEnter}
         />
-      </View>
+      </Pressable>
       {computers.length === 0 && (
         <Text variant="bodyMedium" style={{ color: muted }}>
           {NO_COMPUTERS}
@@ -150,34 +160,30 @@ export function ComputersPage({ store }: { store: SettingsStore }) {
               )}
             </Card.Content>
             <Card.Actions style={styles.actions}>
-              <Button
-                mode="text"
+              <TextButton
                 accessibilityLabel={`${RENAME} ${name}`}
                 onPress={() => tap('rename', () => rename(computer))}
               >
                 {RENAME}
-              </Button>
-              <Button
-                mode="text"
+              </TextButton>
+              <TextButton
                 accessibilityLabel={`${SET_AWAY} ${name}`}
                 onPress={() => tap('away', () => setAway(computer))}
               >
                 {SET_AWAY}
-              </Button>
-              <Button
-                mode="text"
+              </TextButton>
+              <TextButton
                 accessibilityLabel={`${FORGET} ${name}`}
                 onPress={() => tap('forget', () => forget(computer))}
               >
                 {FORGET}
-              </Button>
-              <Button
-                mode="contained-tonal"
+              </TextButton>
+              <TonalButton
                 accessibilityLabel={`${USE} ${name}`}
                 onPress={() => close(computer.address)}
               >
                 {USE}
-              </Button>
+              </TonalButton>
             </Card.Actions>
           </Card>
         )
@@ -219,11 +225,10 @@ function TextForm<T>({
   }
   return (
     <>
-      <Dialog.Title>{question.title}</Dialog.Title>
+      <DialogTitle>{question.title}</DialogTitle>
       <Dialog.Content>
         <OutlinedField
           label={question.label}
-          accessibilityLabel={question.label}
           value={text}
           onChangeText={(next) => {
             setText(next)
@@ -239,8 +244,8 @@ function TextForm<T>({
         </HelperText>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => answer()}>{CANCEL}</Button>
-        <Button onPress={save}>{SAVE}</Button>
+        <TextButton onPress={() => answer()}>{CANCEL}</TextButton>
+        <TextButton onPress={save}>{SAVE}</TextButton>
       </Dialog.Actions>
     </>
   )

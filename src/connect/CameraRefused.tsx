@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { Text } from 'react-native-paper'
@@ -7,6 +6,7 @@ import { useFacilities } from '../kit/facilities'
 import { useStillShown } from '../kit/pageStack'
 import { useTapLatch } from '../kit/useTapLatch'
 import { FilledButton } from '../ui/controls'
+import { DecorativeIcon } from '../ui/DecorativeIcon'
 import {
   CAMERA_REFUSED_APP,
   CAMERA_REFUSED_BROWSER,
@@ -34,7 +34,7 @@ export function CameraRefused() {
   const inApp = systemSettings.place === 'app'
   return (
     <View style={styles.box} testID="camera-refused">
-      <MaterialCommunityIcons name="camera-off-outline" size={48} color="#FFFFFF" />
+      <DecorativeIcon name="camera-off-outline" size={48} color="#FFFFFF" />
       <Text variant="titleMedium" style={styles.text}>
         {CAMERA_REFUSED_TITLE}
       </Text>
@@ -70,5 +70,5 @@ const styles = StyleSheet.create({
   },
   // On the page's black, whatever the theme.
   text: { color: '#FFFFFF', textAlign: 'center' },
-  buttonContent: { minHeight: 48, paddingHorizontal: 8 },
+  buttonContent: { paddingHorizontal: 8 },
 })

@@ -25,8 +25,9 @@ async function openApp(
   return { ...settings, facilities }
 }
 
-const hostField = () => screen.getByTestId('host-field', { includeHiddenElements: true })
-const tokenField = () => screen.getByTestId('token-field', { includeHiddenElements: true })
+const hostField = () => screen.getByLabelText('电脑地址', { includeHiddenElements: true })
+const tokenField = () =>
+  screen.getByLabelText('访问 token（可选）', { includeHiddenElements: true })
 const errorLine = () => screen.queryByTestId('connect-error')
 const label = (address: string) => address.replace('http://', '')
 

@@ -15,7 +15,7 @@ const checkButton = () => screen.queryByRole('button', { name: '检查连接' })
 async function connectTo(address: string, prefs: Record<string, string[]> = {}) {
   const { store } = await fakeSettings({ prefs: { [PREF_ONBOARDED]: true, ...prefs } })
   renderApp(store)
-  fireEvent.changeText(await screen.findByTestId('host-field'), address)
+  fireEvent.changeText(await screen.findByLabelText('电脑地址'), address)
   fireEvent.press(screen.getByText('连接'))
   await waitFor(() => expect(screen.queryByTestId('connect-error')).not.toBeNull())
 }

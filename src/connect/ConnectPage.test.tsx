@@ -47,8 +47,8 @@ async function openApp(
   return { ...settings, facilities }
 }
 
-const hostField = () => screen.getByTestId('host-field', { includeHiddenElements: true })
-const tokenField = () => screen.getByTestId('token-field')
+const hostField = () => screen.getByLabelText('电脑地址', { includeHiddenElements: true })
+const tokenField = () => screen.getByLabelText('访问 token（可选）')
 const errorLine = () => screen.queryByTestId('connect-error')
 
 function type(field: ReturnType<typeof hostField>, text: string) {
@@ -111,7 +111,7 @@ describe('connecting', () => {
     expect(screen.getByText('关于与开源许可', under)).toBeEnabled()
     expect(screen.getByText('《服务条款》', under)).toBeEnabled()
     // The fields stay editable and the policy pages open while busy.
-    expect(screen.getByTestId('host-field', under)).toBeEnabled()
+    expect(screen.getByLabelText('电脑地址', under)).toBeEnabled()
     fireEvent.press(screen.getByText('《隐私政策》', under))
     await waitFor(() =>
       expect(facilities.launcher.opened).toEqual([stub.agentUrl + '/site/privacy.html']),
@@ -461,9 +461,9 @@ describe('a pasted line with its token', () => {
     fireEvent.press(screen.getByText('连接'))
     await app.reached('Shell')
     expect(hostField()).toHaveDisplayValue(stub.agentUrl + '/')
-    expect(screen.getByTestId('token-field', { includeHiddenElements: true })).toHaveDisplayValue(
-      'tok',
-    )
+    expect(
+      screen.getByLabelText('访问 token（可选）', { includeHiddenElements: true }),
+    ).toHaveDisplayValue('tok')
     expect(store.host).toBe(stub.agentUrl)
     expect(store.token).toBe('tok')
     expect(store.recentHosts).toEqual([stub.agentUrl])

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native'
 import {
   ActivityIndicator,
-  Button,
   Chip,
   Dialog,
   HelperText,
@@ -23,14 +22,14 @@ import { detach } from '../core/uncaught'
 import type { BrandTheme } from '../kit/brand'
 import { useFacilities } from '../kit/facilities'
 import { useAfterFirstFrame } from '../kit/firstFrame'
-import { useOverlays } from '../kit/overlays'
+import { DialogTitle, useOverlays } from '../kit/overlays'
 import { usePageStack, useStillShown } from '../kit/pageStack'
 import { useUpdateChecks } from '../kit/updateGate'
 import { useMirroredState } from '../kit/useMirroredState'
 import { useTapLatch } from '../kit/useTapLatch'
 import { markFirstPageInteractive } from '../platform/startMark'
 import { BrandTile } from '../ui/BrandTile'
-import { FilledButton, OutlinedField } from '../ui/controls'
+import { FilledButton, OutlinedButton, OutlinedField, TextButton } from '../ui/controls'
 import { probeAgent } from './agent'
 import { chipLabel, linkTarget } from './connectFields'
 import { ConnectHelp, type ConnectHelpFor } from './ConnectHelp'
@@ -62,6 +61,9 @@ import {
   TOKEN_HELP,
   TOKEN_LABEL,
 } from './connectTexts'
+
+// A compact chip is 32 dp high.
+const CHIP_SLOP = { top: 8, bottom: 8 }
 
 /** The home page: where the user names the computer, and the way into the shell. */
 export function ConnectPage({ store }: { store: SettingsStore }) {
@@ -235,14 +237,14 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
   const pasteHint = async () => {
     await overlays.showDialog<void>((close) => (
       <>
-        <Dialog.Title>{HINT_TITLE}</Dialog.Title>
+        <DialogTitle>{HINT_TITLE}</DialogTitle>
         <Dialog.ScrollArea style={styles.hintArea}>
           <ScrollView contentContainerStyle={styles.hintBody}>
             <Text variant="bodyMedium">{HINT_PARAGRAPHS.join('\n\n')}</Text>
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button onPress={() => close()}>{HINT_CLOSE}</Button>
+          <TextButton onPress={() => close()}>{HINT_CLOSE}</TextButton>
         </Dialog.Actions>
       </>
     ))
@@ -252,10 +254,10 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
   const muted = theme.colors.onSurfaceVariant
 
   return (
-    <SafeAreaView style={styles.page}>
+    <SafeAreaView style={styles.page} role="main">
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <BrandTile size={84} radius={22} icon="waves" iconSize={44} testID="brand-tile" />
-        <Text variant="headlineMedium" style={styles.title}>
+        <Text variant="headlineMedium" role="heading" style={styles.title}>
           {BRAND}
         </Text>
         <Text variant="bodyMedium" style={{ color: muted }}>
@@ -275,6 +277,9 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
                   compact
                   disabled={busy}
                   onPress={() => pickComputer(entry)}
+                  // The chip is drawn 32 dp high; its target reaches 48.
+                  style={styles.chip}
+                  hitSlop={CHIP_SLOP}
                 >
                   {store.computer(entry)?.name || chipLabel(entry)}
                 </Chip>
@@ -319,6 +324,7 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
                 icon={tokenShown ? 'eye-off' : 'eye'}
                 accessibilityLabel={tokenShown ? HIDE_TOKEN : SHOW_TOKEN}
                 onPress={() => setTokenShown((shown) => !shown)}
+                style={styles.fieldIcon}
               />
             }
             testID="token-field"
@@ -327,7 +333,14 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
         </View>
 
         {error !== null && (
-          <Text variant="bodyMedium" style={{ color: theme.colors.error }} testID="connect-error">
+          // Said out loud as it appears: the user pressed 连接 and waits for what it gives.
+          <Text
+            variant="bodyMedium"
+            style={{ color: theme.colors.error }}
+            testID="connect-error"
+            role="alert"
+            accessibilityLiveRegion="polite"
+          >
             {error}
           </Text>
         )}
@@ -348,7 +361,6 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
           onPress={() => tap('connect', connect)}
           disabled={busy}
           accessibilityLabel={CONNECT}
-          contentStyle={styles.buttonContent}
         >
           {busy ? (
             <ActivityIndicator
@@ -360,46 +372,36 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
             CONNECT
           )}
         </FilledButton>
-        <Button
-          mode="outlined"
-          icon="qrcode-scan"
-          onPress={() => tap('scan', scan)}
-          disabled={busy}
-          contentStyle={styles.buttonContent}
-        >
+        <OutlinedButton icon="qrcode-scan" onPress={() => tap('scan', scan)} disabled={busy}>
           {SCAN}
-        </Button>
-        <Button mode="text" onPress={() => tap('hint', pasteHint)} disabled={busy}>
+        </OutlinedButton>
+        <TextButton onPress={() => tap('hint', pasteHint)} disabled={busy}>
           {HINT_BUTTON}
-        </Button>
-        <Button
-          mode="outlined"
+        </TextButton>
+        <OutlinedButton
           icon="package-variant-closed"
           onPress={() => tap('packs', openPacks)}
           disabled={busy}
-          contentStyle={styles.buttonContent}
         >
           {PACKS_BUTTON}
-        </Button>
-        <Button
-          mode="outlined"
+        </OutlinedButton>
+        <OutlinedButton
           icon="monitor-multiple"
           onPress={() => tap('computers', openComputers)}
           disabled={busy}
-          contentStyle={styles.buttonContent}
         >
           {COMPUTERS_BUTTON}
-        </Button>
-        <Button mode="text" onPress={() => tap('about', () => stack.push({ name: 'About' }))}>
+        </OutlinedButton>
+        <TextButton onPress={() => tap('about', () => stack.push({ name: 'About' }))}>
           {ABOUT_BUTTON}
-        </Button>
+        </TextButton>
         <View style={styles.policies}>
-          <Button mode="text" compact onPress={() => tap('terms', () => openPolicy('terms'))}>
+          <TextButton compact onPress={() => tap('terms', () => openPolicy('terms'))}>
             {TERMS}
-          </Button>
-          <Button mode="text" compact onPress={() => tap('privacy', () => openPolicy('privacy'))}>
+          </TextButton>
+          <TextButton compact onPress={() => tap('privacy', () => openPolicy('privacy'))}>
             {PRIVACY}
-          </Button>
+          </TextButton>
         </View>
       </ScrollView>
     </SafeAreaView>
@@ -411,8 +413,11 @@ const styles = StyleSheet.create({
   column: { padding: 24, gap: 12 },
   title: { marginTop: 8 },
   recent: { gap: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  buttonContent: { minHeight: 48 },
+  // Rows of chips far enough apart that their targets do not overlap.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 2 * CHIP_SLOP.top },
+  chip: { minHeight: 32 },
+  // A 48 dp target in the field's 56 dp (the toolkit's is 40).
+  fieldIcon: { width: 48, height: 48, borderRadius: 24, margin: 0 },
   policies: { flexDirection: 'row', justifyContent: 'center' },
   hintArea: { paddingHorizontal: 0 },
   hintBody: { paddingHorizontal: 24, paddingVertical: 12 },

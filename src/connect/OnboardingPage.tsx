@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import type { ComponentProps } from 'react'
 import { useEffect, useRef, useState } from 'react'
 import { Animated, Pressable, StyleSheet, View } from 'react-native'
-import { Button, Checkbox, Text, useTheme } from 'react-native-paper'
+import { Text, useTheme } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import type { SettingsStore } from '../core/settingsStore'
@@ -12,9 +12,9 @@ import { useFacilities } from '../kit/facilities'
 import { useOverlays } from '../kit/overlays'
 import { useTapLatch } from '../kit/useTapLatch'
 import { BrandTile } from '../ui/BrandTile'
-import { FilledButton } from '../ui/controls'
+import { CheckBox, FilledButton, onKey, TextButton } from '../ui/controls'
 import { PageCarousel, type PageCarouselHandle } from '../ui/PageCarousel'
-import { NEXT, ONBOARDING_TEXTS, SKIP, START, TERMS_TEXT_PARTS } from './connectTexts'
+import { NEXT, ONBOARDING_TEXTS, SKIP, START, TERMS_TEXT, TERMS_TEXT_PARTS } from './connectTexts'
 import { showTermsSheet } from './TermsSheet'
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name']
@@ -44,6 +44,8 @@ export function OnboardingPage({
   const [agreed, setAgreed] = useState(false)
   const pager = useRef<PageCarouselHandle>(null)
 
+  const openTerms = () => tap('terms', () => showTermsSheet(overlays, launcher, store.host))
+
   const next = () => {
     if (page < LAST_PAGE) {
       pager.current?.animateTo(page + 1)
@@ -55,11 +57,9 @@ export function OnboardingPage({
   }
 
   return (
-    <SafeAreaView style={styles.page}>
+    <SafeAreaView style={styles.page} role="main">
       <View style={styles.skipRow}>
-        <Button mode="text" onPress={() => detach(onDone())}>
-          {SKIP}
-        </Button>
+        <TextButton onPress={() => detach(onDone())}>{SKIP}</TextButton>
       </View>
       <PageCarousel
         ref={pager}
@@ -68,7 +68,7 @@ export function OnboardingPage({
         pages={ONBOARDING_PAGES.map((item) => (
           <View key={item.title} style={styles.slide}>
             <BrandTile size={88} radius={24} icon={item.icon} iconSize={44} />
-            <Text variant="headlineSmall" style={styles.title}>
+            <Text variant="headlineSmall" role="heading" style={styles.title}>
               {item.title}
             </Text>
             <Text
@@ -92,37 +92,48 @@ export function OnboardingPage({
         ))}
       </View>
       {page === LAST_PAGE && (
-        <Pressable
-          style={styles.terms}
-          onPress={() => setAgreed((value) => !value)}
-          accessibilityRole="checkbox"
-        >
-          <Checkbox
-            status={agreed ? 'checked' : 'unchecked'}
-            onPress={() => setAgreed(!agreed)}
+        <View style={styles.terms}>
+          <CheckBox
+            checked={agreed}
+            onChange={setAgreed}
+            label={TERMS_TEXT}
             testID="terms-checkbox"
           />
-          <Text style={styles.termsText}>
+          {/* A tap on the sentence ticks the box too. Screen readers and the
+              keyboard get the box, which the sentence names, and the two
+              titles in it: each its own 48 dp target, so the sentence is laid
+              out in pieces rather than as one text. */}
+          <Pressable
+            style={styles.termsText}
+            onPress={() => setAgreed((value) => !value)}
+            accessible={false}
+            focusable={false}
+            tabIndex={-1}
+          >
             {TERMS_TEXT_PARTS.map((part, index) =>
               index === 1 || index === 3 ? (
-                <Text
+                <Pressable
                   key={index}
-                  accessibilityRole="link"
-                  style={[styles.termsLink, { color: theme.colors.primary }]}
-                  onPress={(event) => {
-                    // The title opens the terms; the row around it would tick the box.
-                    event?.stopPropagation?.()
-                    tap('terms', () => showTermsSheet(overlays, launcher, store.host))
-                  }}
+                  role="link"
+                  style={styles.termsLinkTarget}
+                  // The title opens the terms; it does not tick the box.
+                  onPress={openTerms}
+                  {...onKey('Enter', openTerms)}
                 >
+                  <Text
+                    style={[styles.termsPiece, styles.termsLink, { color: theme.colors.tealText }]}
+                  >
+                    {part}
+                  </Text>
+                </Pressable>
+              ) : (
+                <Text key={index} style={styles.termsPiece}>
                   {part}
                 </Text>
-              ) : (
-                part
               ),
             )}
-          </Text>
-        </Pressable>
+          </Pressable>
+        </View>
       )}
       <View style={styles.actions}>
         <FilledButton onPress={next} disabled={page === LAST_PAGE && !agreed}>
@@ -180,7 +191,9 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 16 },
   dot: { height: 8, borderRadius: 4, marginHorizontal: 4 },
   terms: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8 },
-  termsText: { flex: 1, fontSize: 13, lineHeight: 13 * 1.5 },
+  termsText: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  termsPiece: { fontSize: 13, lineHeight: 13 * 1.5 },
+  termsLinkTarget: { minHeight: 48, justifyContent: 'center' },
   termsLink: { textDecorationLine: 'underline' },
   actions: { paddingHorizontal: 24, paddingBottom: 24 },
 })

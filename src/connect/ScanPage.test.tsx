@@ -21,8 +21,8 @@ const stub = withAgentStub({ token: 'tok' })
 
 const probes = () => stub.requests.filter((r) => r.method === 'GET' && r.path === '/').length
 const under = { includeHiddenElements: true }
-const hostField = () => screen.getByTestId('host-field', under)
-const tokenField = () => screen.getByTestId('token-field', under)
+const hostField = () => screen.getByLabelText('电脑地址', under)
+const tokenField = () => screen.getByLabelText('访问 token（可选）', under)
 
 /** A pelvar link without a host: the one kind of code that names no agent. */
 const NOT_AN_AGENT = 'pelvar://connect?token=xxxx'

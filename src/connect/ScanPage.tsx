@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { useEffect, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { Appbar, Text, Tooltip } from 'react-native-paper'
@@ -7,9 +6,10 @@ import { type ConnectTarget, SettingsStore } from '../core/settingsStore'
 import { BrandColors } from '../kit/brand'
 import { useFacilities } from '../kit/facilities'
 import { useClosePage, useStillShown } from '../kit/pageStack'
-import { BackButton, PageAppBar } from '../kit/SubPage'
+import { AppBarAction, BackButton, PageAppBar } from '../kit/SubPage'
 import { useMirroredState } from '../kit/useMirroredState'
 import type { QrCameraState, QrCode } from '../platform/qrScannerTypes'
+import { DecorativeIcon } from '../ui/DecorativeIcon'
 import { CameraRefused } from './CameraRefused'
 import { NOT_A_CONNECT_TEXT, SCAN_INSTRUCTION, SCAN_TITLE, TORCH } from './connectTexts'
 
@@ -58,7 +58,7 @@ export function ScanPage() {
         <Appbar.Content title={SCAN_TITLE} />
         {camera !== 'denied' && (
           <Tooltip title={TORCH}>
-            <Appbar.Action
+            <AppBarAction
               icon={torch ? 'flashlight-off' : 'flashlight'}
               accessibilityLabel={TORCH}
               onPress={() => setTorch((lit) => !lit)}
@@ -68,14 +68,14 @@ export function ScanPage() {
       </PageAppBar>
       {camera === 'denied' ? (
         // Nothing to aim at: what is missing, and where to grant it.
-        <View style={styles.body}>
+        <View style={styles.body} role="main">
           <CameraRefused />
         </View>
       ) : (
-        <View style={styles.body}>
+        <View style={styles.body} role="main">
           {camera === 'failed' ? (
             <View style={styles.cameraFailed} testID="camera-failed">
-              <MaterialCommunityIcons name="alert-circle-outline" size={48} color="#FFFFFF" />
+              <DecorativeIcon name="alert-circle-outline" size={48} color="#FFFFFF" />
             </View>
           ) : (
             <QrScanner

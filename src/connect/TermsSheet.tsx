@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native'
-import { Button, Dialog, Text } from 'react-native-paper'
+import { Dialog, Text } from 'react-native-paper'
 
 import { type PolicyPage, policyPageAddress } from '../core/agentContract'
 import { LenientUri } from '../core/lenientUri'
-import type { Overlays } from '../kit/overlays'
+import { DialogTitle, type Overlays } from '../kit/overlays'
 import type { UrlLauncher } from '../platform/types'
+import { OutlinedButton, TextButton } from '../ui/controls'
 import {
   OPEN_PRIVACY,
   OPEN_TERMS,
@@ -36,24 +37,20 @@ export async function showTermsSheet(
   }
   const chosen = await overlays.showDialog<PolicyPage>((close) => (
     <>
-      <Dialog.Title>{TERMS_SHEET_TITLE}</Dialog.Title>
+      <DialogTitle>{TERMS_SHEET_TITLE}</DialogTitle>
       <Dialog.Content style={styles.body}>
         <Text variant="bodyMedium">{TERMS_SHEET_TEXT}</Text>
         {host === '' ? (
           <Text variant="bodyMedium">{TERMS_SHEET_NO_ADDRESS}</Text>
         ) : (
           <View style={styles.links}>
-            <Button mode="outlined" onPress={() => close('terms')}>
-              {OPEN_TERMS}
-            </Button>
-            <Button mode="outlined" onPress={() => close('privacy')}>
-              {OPEN_PRIVACY}
-            </Button>
+            <OutlinedButton onPress={() => close('terms')}>{OPEN_TERMS}</OutlinedButton>
+            <OutlinedButton onPress={() => close('privacy')}>{OPEN_PRIVACY}</OutlinedButton>
           </View>
         )}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close()}>{TERMS_SHEET_CLOSE}</Button>
+        <TextButton onPress={() => close()}>{TERMS_SHEET_CLOSE}</TextButton>
       </Dialog.Actions>
     </>
   ))

@@ -1,9 +1,10 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native'
-import type { ReactNode } from 'react'
+import type { ComponentProps, ReactNode } from 'react'
 import { useMemo } from 'react'
 import { PaperProvider } from 'react-native-paper'
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context'
 
+import { DecorativeIcon } from '../ui/DecorativeIcon'
 import type { BrandTheme } from './brand'
 import { type Facilities, FacilitiesProvider } from './facilities'
 import { OverlaysProvider } from './overlays'
@@ -35,7 +36,7 @@ export function AppProviders({
   return (
     <FacilitiesProvider value={facilities}>
       <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <OverlaysProvider onError={onToolkitError}>
             <PageStackProvider stack={stack} theme={navigationTheme} documentTitle={DOCUMENT_TITLE}>
               {children}
@@ -45,6 +46,12 @@ export function AppProviders({
       </SafeAreaProvider>
     </FacilitiesProvider>
   )
+}
+
+// The toolkit's icons sit in controls that carry their own names, or beside
+// a text; on the web it would otherwise draw each as an unnamed image.
+const PAPER_SETTINGS: ComponentProps<typeof PaperProvider>['settings'] = {
+  icon: (props) => <DecorativeIcon {...props} />,
 }
 
 // The name the platform shows for the running app (the browser tab on the web).

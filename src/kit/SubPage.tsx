@@ -6,15 +6,27 @@ import type { BrandTheme } from './brand'
 import { BACK } from './kitTexts'
 import { useClosePage } from './pageStack'
 
-/** The brand's app bar: the title in the middle. */
+/** The brand's app bar: the title in the middle. It is the page's banner landmark. */
 export function PageAppBar(props: Omit<ComponentProps<typeof Appbar.Header>, 'mode'>) {
-  return <Appbar.Header mode="center-aligned" {...props} />
+  return <Appbar.Header mode="center-aligned" role="banner" {...props} />
+}
+
+/**
+ * An app bar button: a 48 dp target (the toolkit's is 40), with 2 dp
+ * around it instead of 6, so the bar's layout stays as it was.
+ */
+export function AppBarAction({ style, ...props }: ComponentProps<typeof Appbar.Action>) {
+  return <Appbar.Action {...props} style={[styles.action, style]} />
 }
 
 /** The back button of a page above the home page: it closes the page, with no result. */
 export function BackButton() {
   const close = useClosePage()
-  return <Appbar.BackAction accessibilityLabel={BACK} onPress={() => close()} />
+  // The toolkit's own back button draws its arrow apart from the app's
+  // icons, as an image without a name; this one is the same arrow.
+  return (
+    <AppBarAction icon="arrow-left" isLeading accessibilityLabel={BACK} onPress={() => close()} />
+  )
 }
 
 /**
@@ -47,16 +59,19 @@ export function SubPage({
         <Appbar.Content title={title} />
         {actions}
       </PageAppBar>
-      {scrolls ? (
-        <ScrollView contentContainerStyle={contentContainerStyle}>{children}</ScrollView>
-      ) : (
-        <View style={[styles.page, contentContainerStyle]}>{children}</View>
-      )}
-      {overlay}
+      <View style={styles.page} role="main">
+        {scrolls ? (
+          <ScrollView contentContainerStyle={contentContainerStyle}>{children}</ScrollView>
+        ) : (
+          <View style={[styles.page, contentContainerStyle]}>{children}</View>
+        )}
+        {overlay}
+      </View>
     </View>
   )
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  action: { width: 48, height: 48, borderRadius: 24, margin: 2 },
 })

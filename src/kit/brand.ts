@@ -27,13 +27,23 @@ export type BrandTheme = MD3Theme & {
     surfaceContainer: string
     surfaceContainerHigh: string
     surfaceContainerHighest: string
+    /**
+     * Teal for text, links and thin lines on the page and its surfaces: a
+     * darker tone of the teal in light mode, where the brand teal itself is
+     * too light to read (2.9:1); the brand teal in dark mode.
+     */
+    tealText: string
+    /** Labels and symbols on a teal fill (the filled buttons). */
+    onTeal: string
   }
 }
 
 /**
  * The light and dark themes: the Material 3 tonal spot scheme of the teal
  * seed (worked out ahead of time, see brandScheme.ts), with teal as primary
- * and amber as secondary colour.
+ * and amber as secondary colour. The toolkit draws some text in `primary`;
+ * the controls in src/ui give those parts `tealText` or `onTeal` instead, so
+ * that they can be read.
  */
 export class Brand {
   private constructor() {}

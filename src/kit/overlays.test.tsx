@@ -6,7 +6,7 @@ import { useState } from 'react'
 import { Text } from 'react-native'
 import { Dialog } from 'react-native-paper'
 
-import { useOverlays } from './overlays'
+import { DialogTitle, useOverlays } from './overlays'
 
 function Broken(): never {
   throw new Error('dialog drawing failed')
@@ -55,5 +55,52 @@ describe('a dialog that fails to draw', () => {
     await act(async () => {})
     expect(onAnswer).toHaveBeenLastCalledWith('ok')
     expect(store.crashLog).toHaveLength(1)
+  })
+})
+
+describe('an open dialog', () => {
+  function Asking() {
+    const { showDialog } = useOverlays()
+    return (
+      <>
+        <Text>the page</Text>
+        <Text
+          onPress={() =>
+            void showDialog<string>((close) => (
+              <>
+                <DialogTitle>换个电脑？</DialogTitle>
+                <Dialog.Actions>
+                  <Text onPress={() => close('yes')}>好</Text>
+                </Dialog.Actions>
+              </>
+            ))
+          }
+        >
+          ask
+        </Text>
+      </>
+    )
+  }
+
+  it('is a modal dialog named by its title; the page under it is out of reach until it closes', async () => {
+    renderPage(<Asking />)
+    fireEvent.press(screen.getByText('ask'))
+    const title = await screen.findByText('换个电脑？')
+    const frame = screen.UNSAFE_root.find(
+      (node: typeof title) => typeof node.type === 'string' && node.props.role === 'dialog',
+    )
+    expect(title.props.nativeID).toEqual(expect.any(String))
+    expect(frame.props).toMatchObject({
+      'aria-modal': true,
+      'aria-labelledby': title.props.nativeID,
+    })
+    // Still drawn, but a screen reader does not land on it.
+    expect(screen.queryByText('the page')).toBeNull()
+    expect(screen.getByText('the page', { includeHiddenElements: true })).toBeOnTheScreen()
+
+    fireEvent.press(screen.getByText('好'))
+    await act(async () => {})
+    expect(screen.queryByText('换个电脑？')).toBeNull()
+    expect(screen.getByText('the page')).toBeOnTheScreen()
   })
 })

@@ -1,14 +1,20 @@
 import {
   Component,
+  type ComponentProps,
   createContext,
   type ReactNode,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
 } from 'react'
+import { StyleSheet, View } from 'react-native'
 import { Dialog, Portal, Snackbar } from 'react-native-paper'
+
+import { Covered } from '../ui/Covered'
+import { useDialogFocus } from './dialogFocus'
 
 export interface DialogOptions {
   /** A tap outside closes it without an answer (default true). */
@@ -38,13 +44,32 @@ interface OpenDialog {
   close(answer?: unknown): boolean
 }
 
+interface Message {
+  text: string
+  durationMs: number
+  id: number
+  /** False once it is on its way out: it fades before it goes. */
+  shown: boolean
+}
+
+/** The message's fade-out (the toolkit's is 100 ms), before it leaves the portal. */
+const MESSAGE_FADE_MS = 200
+
 const OverlaysContext = createContext<Overlays | null>(null)
+// The id of the open dialog's title, which names the dialog.
+const DialogTitleContext = createContext<string | undefined>(undefined)
 
 /**
  * Dialogs and messages over every page. Dialogs are drawn in the toolkit's
  * portal, outside every page's error boundary, so each has one of its own:
  * a dialog that fails to draw is reported through `onError` (a crash line)
  * and closes without an answer, and the page under it goes on.
+ *
+ * The toolkit's dialogs are not modal for assistive technology: while one is
+ * open, the pages under it are hidden from screen readers and, on the web,
+ * kept out of keyboard focus, so focus stays in the dialog. The portal is
+ * drawn only while it holds something: an empty one still lies over the
+ * whole page.
  */
 export function OverlaysProvider({
   children,
@@ -54,10 +79,10 @@ export function OverlaysProvider({
   onError: (error: unknown) => void
 }) {
   const [dialogs, setDialogs] = useState<OpenDialog[]>([])
-  const [message, setMessage] = useState<{ text: string; durationMs: number; id: number } | null>(
-    null,
-  )
+  const [message, setMessage] = useState<Message | null>(null)
   const nextId = useRef(1)
+  const fade = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
+  useEffect(() => () => clearTimeout(fade.current), [])
 
   const showDialog = useCallback(<T,>(content: DialogContent<T>, options: DialogOptions = {}) => {
     return new Promise<T | undefined>((resolve) => {
@@ -78,42 +103,98 @@ export function OverlaysProvider({
   }, [])
 
   const showMessage = useCallback((text: string, durationMs: number) => {
-    setMessage({ text, durationMs, id: nextId.current++ })
+    clearTimeout(fade.current)
+    setMessage({ text, durationMs, id: nextId.current++, shown: true })
+  }, [])
+
+  const hideMessage = useCallback((id: number) => {
+    setMessage((shown) => (shown?.id === id ? { ...shown, shown: false } : shown))
+    clearTimeout(fade.current)
+    fade.current = setTimeout(
+      () => setMessage((gone) => (gone?.id === id ? null : gone)),
+      MESSAGE_FADE_MS,
+    )
   }, [])
 
   const overlays = useMemo(() => ({ showDialog, showMessage }), [showDialog, showMessage])
 
   return (
     <OverlaysContext.Provider value={overlays}>
-      {children}
-      <Portal>
-        {dialogs.map((dialog) => {
-          const dismissable = dialog.options.dismissable ?? true
-          return (
-            <Dialog
-              key={dialog.id}
-              visible
-              dismissable={dismissable}
-              dismissableBackButton={dialog.options.dismissableBackButton ?? dismissable}
-              onDismiss={() => dialog.close(undefined)}
-            >
-              <DialogBoundary onError={onError} onFailed={() => dialog.close(undefined)}>
-                <DialogBody content={dialog.content} close={dialog.close} />
-              </DialogBoundary>
-            </Dialog>
-          )
-        })}
-        <Snackbar
-          key={message?.id}
-          visible={message !== null}
-          duration={message?.durationMs}
-          onDismiss={() => setMessage(null)}
-        >
-          {message?.text ?? ''}
-        </Snackbar>
-      </Portal>
+      <Covered covered={dialogs.length > 0} style={styles.pages}>
+        {children}
+      </Covered>
+      {dialogs.length > 0 && (
+        <Portal>
+          {dialogs.map((dialog) => {
+            const dismissable = dialog.options.dismissable ?? true
+            const backClose = dialog.options.dismissableBackButton ?? dismissable
+            return (
+              <Dialog
+                key={dialog.id}
+                visible
+                dismissable={dismissable}
+                dismissableBackButton={backClose}
+                onDismiss={() => dialog.close(undefined)}
+              >
+                {/* First: the toolkit gives its dialog's first child a top padding, which the boundary drops. */}
+                <DialogBoundary onError={onError} onFailed={() => dialog.close(undefined)}>
+                  <DialogFrame
+                    id={dialog.id}
+                    onEscape={backClose ? () => dialog.close(undefined) : undefined}
+                  >
+                    <DialogBody content={dialog.content} close={dialog.close} />
+                  </DialogFrame>
+                </DialogBoundary>
+              </Dialog>
+            )
+          })}
+        </Portal>
+      )}
+      {message !== null && (
+        <Portal>
+          <Snackbar
+            key={message.id}
+            visible={message.shown}
+            duration={message.durationMs}
+            onDismiss={() => hideMessage(message.id)}
+          >
+            {message.text}
+          </Snackbar>
+        </Portal>
+      )}
     </OverlaysContext.Provider>
   )
+}
+
+/**
+ * A dialog as assistive technology knows it: a modal dialog named by its
+ * title (see DialogTitle), which takes the focus when it opens; on the web
+ * Escape closes it where the back key would.
+ */
+function DialogFrame({
+  id,
+  onEscape,
+  children,
+}: {
+  id: number
+  onEscape?: () => void
+  children: ReactNode
+}) {
+  const titleId = `dialog-${id}-title`
+  const frame = useRef<View>(null)
+  // The toolkit's test id for a dialog's backdrop.
+  useDialogFocus(frame, { backdrop: 'modal-backdrop', onEscape })
+  return (
+    <View ref={frame} role="dialog" aria-modal aria-labelledby={titleId} tabIndex={-1}>
+      <DialogTitleContext.Provider value={titleId}>{children}</DialogTitleContext.Provider>
+    </View>
+  )
+}
+
+/** A dialog's title; it names the dialog for screen readers. */
+export function DialogTitle(props: ComponentProps<typeof Dialog.Title>) {
+  const id = useContext(DialogTitleContext)
+  return <Dialog.Title nativeID={id} {...props} />
 }
 
 /** Draws a dialog's content inside its boundary, so that what it throws is caught there. */
@@ -146,6 +227,10 @@ class DialogBoundary extends Component<
     return this.state.failed ? null : this.props.children
   }
 }
+
+const styles = StyleSheet.create({
+  pages: { flex: 1 },
+})
 
 export function useOverlays(): Overlays {
   const overlays = useContext(OverlaysContext)

@@ -1,8 +1,9 @@
 import { useState } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
-import { Button, Card, Text, useTheme } from 'react-native-paper'
+import { Card, Text, useTheme } from 'react-native-paper'
 
 import type { BrandTheme } from '../kit/brand'
+import { TextButton, TonalButton } from '../ui/controls'
 import type { PackInfo } from './packsApi'
 import {
   actionWord,
@@ -83,13 +84,13 @@ export function PackCard({
             )}
           </View>
           {pack.profileSkills > 0 && (
-            <Button mode="text" disabled={busy} onPress={() => onRun(true)}>
+            <TextButton disabled={busy} onPress={() => onRun(true)}>
               {actionWord(true)}
-            </Button>
+            </TextButton>
           )}
-          <Button mode="contained-tonal" disabled={busy} onPress={() => onRun(false)}>
+          <TonalButton disabled={busy} onPress={() => onRun(false)}>
             {mainButtonLabel(pack)}
-          </Button>
+          </TonalButton>
         </View>
       </Card.Content>
     </Card>
@@ -136,7 +137,8 @@ const styles = StyleSheet.create({
   name: { flex: 1 },
   priceChip: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  itemChip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  // 16 of label and 3 above and below; 14 of slop above and below make 50.
+  itemChip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, minHeight: 22 },
   pressableChip: { minWidth: 48, justifyContent: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   availability: { flex: 1 },

@@ -27,8 +27,13 @@ function renderPacks(page: ReactNode = <PacksPage host={stub.agentUrl} />, http?
 
 const refresh = () => screen.getByLabelText('刷新')
 const card = (id: string) => within(screen.getByTestId('pack-card-' + id))
-const idle = () => waitFor(() => expect(screen.queryByTestId('busy-bar')).not.toBeOnTheScreen())
-const busyText = () => within(screen.getByTestId('busy-bar'))
+// Drawn under the dialogs too, where screen readers do not reach it.
+const drawn = { includeHiddenElements: true }
+const idle = () =>
+  waitFor(() => expect(screen.queryByTestId('busy-bar', drawn)).not.toBeOnTheScreen())
+/** The line in the busy bar. */
+const busyLine = (text: string) =>
+  within(screen.getByTestId('busy-bar', drawn)).getByText(text, drawn)
 
 async function loaded(page?: ReactNode, http?: HttpClient) {
   const result = renderPacks(page, http)
@@ -44,7 +49,7 @@ describe('the pack list', () => {
     renderPacks()
     expect(screen.getByText(INTRO_TEXT)).toBeOnTheScreen()
     expect(screen.getByTestId('first-load')).toBeOnTheScreen()
-    expect(busyText().getByText('读取能力包清单…')).toBeOnTheScreen()
+    expect(busyLine('读取能力包清单…')).toBeOnTheScreen()
     expect(refresh()).toBeDisabled()
 
     await idle()
@@ -174,7 +179,7 @@ describe('the pack list', () => {
     await loaded()
     stub.setFault('/api/packs', { notJson: true })
     fireEvent.press(refresh())
-    expect(busyText().getByText('读取能力包清单…')).toBeOnTheScreen()
+    expect(busyLine('读取能力包清单…')).toBeOnTheScreen()
     // The old cards stay while reloading: no first-load spinner.
     expect(screen.queryByTestId('first-load')).not.toBeOnTheScreen()
     await idle()
@@ -194,7 +199,7 @@ describe('installing and uninstalling', () => {
   it('previews an install: cost, prerequisites and the trimmed steps; cancelling sends nothing more', async () => {
     await loaded()
     press('dev-tools', '预览并装载')
-    expect(busyText().getByText('预览装载 开发者工具箱…')).toBeOnTheScreen()
+    expect(busyLine('预览装载 开发者工具箱…')).toBeOnTheScreen()
     expect(card('office-basics').getByText('装载')).toBeDisabled()
     expect(refresh()).toBeDisabled()
 
@@ -207,7 +212,7 @@ describe('installing and uninstalling', () => {
     expect(steps).toHaveStyle({ fontSize: 12 })
     expect(screen.queryByText(/只删 ZOQ profile/)).not.toBeOnTheScreen()
     // While the dialog is open the bar still shows the preview.
-    expect(busyText().getByText('预览装载 开发者工具箱…')).toBeOnTheScreen()
+    expect(busyLine('预览装载 开发者工具箱…')).toBeOnTheScreen()
 
     fireEvent.press(screen.getByText('取消'))
     await idle()
@@ -219,7 +224,7 @@ describe('installing and uninstalling', () => {
   it('previews an uninstall with the profile note only', async () => {
     await loaded()
     press('dev-tools', '卸载')
-    expect(busyText().getByText('预览卸载 开发者工具箱…')).toBeOnTheScreen()
+    expect(busyLine('预览卸载 开发者工具箱…')).toBeOnTheScreen()
     expect(await dialogText('卸载 开发者工具箱？')).toBeOnTheScreen()
     expect(screen.getByText('只删 ZOQ profile 里的副本，技能库原件不动。')).toBeOnTheScreen()
     expect(screen.queryByText(/^计费：/)).not.toBeOnTheScreen()
@@ -268,11 +273,11 @@ describe('installing and uninstalling', () => {
     expect(card('office-basics').queryByText(/已装/)).not.toBeOnTheScreen()
     press('office-basics', '装载')
     fireEvent.press(await screen.findByText('开始装载'))
-    await waitFor(() => expect(busyText().getByText('装载 办公基础包…')).toBeOnTheScreen())
+    await waitFor(() => expect(busyLine('装载 办公基础包…')).toBeOnTheScreen())
 
     expect(await dialogText('办公基础包 已装载')).toBeOnTheScreen()
     // The bar keeps the run text while the result is open.
-    expect(busyText().getByText('装载 办公基础包…')).toBeOnTheScreen()
+    expect(busyLine('装载 办公基础包…')).toBeOnTheScreen()
     const log = screen.getByText(/^\$ zoq skills add office-basics\/docx/)
     expect(log.props.children).toMatch(/已装载 办公基础包$/)
     fireEvent.press(screen.getByText('复制日志'))

@@ -2,8 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 import { ScrollView, StyleSheet } from 'react-native'
 import {
   ActivityIndicator,
-  Appbar,
-  Button,
   Card,
   Dialog,
   Surface,
@@ -16,12 +14,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { detach } from '../core/uncaught'
 import type { BrandTheme } from '../kit/brand'
 import { useFacilities } from '../kit/facilities'
-import { useOverlays } from '../kit/overlays'
+import { DialogTitle, useOverlays } from '../kit/overlays'
 import { useStillShown } from '../kit/pageStack'
-import { SubPage } from '../kit/SubPage'
+import { AppBarAction, SubPage } from '../kit/SubPage'
 import { useTapLatch } from '../kit/useTapLatch'
 import { MONOSPACE } from '../platform/fonts'
-import { FilledButton } from '../ui/controls'
+import { FilledButton, TextButton } from '../ui/controls'
+import { Decorative } from '../ui/Covered'
 import { PackCard } from './PackCard'
 import { type InstallResult, type PackInfo, PacksApi } from './packsApi'
 import {
@@ -95,22 +94,22 @@ export function PacksPage({ host }: { host: string }) {
     (pack: PackInfo, result: InstallResult) =>
       overlays.showDialog<void>((done) => (
         <>
-          <Dialog.Title>{resultTitle(pack, result)}</Dialog.Title>
+          <DialogTitle>{resultTitle(pack, result)}</DialogTitle>
           <Dialog.ScrollArea style={styles.resultArea}>
             <ScrollView contentContainerStyle={styles.logScroll}>
               <Text style={styles.log}>{shownLog(result.log)}</Text>
             </ScrollView>
           </Dialog.ScrollArea>
           <Dialog.Actions>
-            <Button
+            <TextButton
               onPress={() => {
                 // The whole log, blanks and all: it is what the agent printed.
                 if (done()) detach(copyLog(result.log))
               }}
             >
               {COPY_LOG}
-            </Button>
-            <Button onPress={() => done()}>{CLOSE}</Button>
+            </TextButton>
+            <TextButton onPress={() => done()}>{CLOSE}</TextButton>
           </Dialog.Actions>
         </>
       )),
@@ -127,7 +126,7 @@ export function PacksPage({ host }: { host: string }) {
         // Only the preview's log matters: a preview that says it failed is still shown for confirming.
         const confirmed = await overlays.showDialog<boolean>((answer) => (
           <>
-            <Dialog.Title>{confirmTitle(pack, uninstall)}</Dialog.Title>
+            <DialogTitle>{confirmTitle(pack, uninstall)}</DialogTitle>
             <Dialog.ScrollArea style={styles.confirmArea}>
               <ScrollView contentContainerStyle={styles.logScroll}>
                 {confirmNotes(pack, uninstall).map((note) => (
@@ -140,7 +139,7 @@ export function PacksPage({ host }: { host: string }) {
               </ScrollView>
             </Dialog.ScrollArea>
             <Dialog.Actions>
-              <Button onPress={() => answer(false)}>{CANCEL}</Button>
+              <TextButton onPress={() => answer(false)}>{CANCEL}</TextButton>
               <FilledButton onPress={() => answer(true)}>{startLabel(uninstall)}</FilledButton>
             </Dialog.Actions>
           </>
@@ -175,7 +174,7 @@ export function PacksPage({ host }: { host: string }) {
       contentContainerStyle={styles.list}
       actions={
         <Tooltip title={REFRESH}>
-          <Appbar.Action
+          <AppBarAction
             icon="refresh"
             accessibilityLabel={REFRESH}
             disabled={busy}
@@ -190,8 +189,11 @@ export function PacksPage({ host }: { host: string }) {
             elevation={3}
             style={[styles.busyBar, { paddingBottom: 12 + insets.bottom }]}
           >
-            <ActivityIndicator size="small" />
-            <Text variant="bodyMedium" style={styles.busyText}>
+            {/* The line beside it says what is going on. */}
+            <Decorative>
+              <ActivityIndicator size="small" color={theme.colors.tealText} />
+            </Decorative>
+            <Text variant="bodyMedium" style={styles.busyText} accessibilityLiveRegion="polite">
               {status}
             </Text>
           </Surface>
@@ -208,13 +210,24 @@ export function PacksPage({ host }: { host: string }) {
           style={[styles.errorCard, { backgroundColor: theme.colors.errorContainer }]}
         >
           <Card.Content>
-            <Text variant="bodyMedium" style={{ color: theme.colors.onErrorContainer }}>
+            <Text
+              variant="bodyMedium"
+              style={{ color: theme.colors.onErrorContainer }}
+              role="alert"
+            >
               {error}
             </Text>
           </Card.Content>
         </Card>
       )}
-      {packs === null && busy && <ActivityIndicator testID="first-load" style={styles.firstLoad} />}
+      {packs === null && busy && (
+        <ActivityIndicator
+          testID="first-load"
+          accessibilityLabel={LOADING_STATUS}
+          color={theme.colors.tealText}
+          style={styles.firstLoad}
+        />
+      )}
       {packs?.map((pack, index) => (
         <PackCard
           key={pack.id + '#' + index}

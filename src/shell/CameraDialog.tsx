@@ -1,8 +1,9 @@
 import { useCallback } from 'react'
-import { Button, Dialog, Text } from 'react-native-paper'
+import { Dialog, Text } from 'react-native-paper'
 
 import type { SettingsStore } from '../core/settingsStore'
-import { type Overlays, useOverlays } from '../kit/overlays'
+import { DialogTitle, type Overlays, useOverlays } from '../kit/overlays'
+import { TextButton } from '../ui/controls'
 import { processCameraConsent } from './cameraConsent'
 import { CAMERA_ALLOW, CAMERA_DENY, CAMERA_TITLE, cameraQuestion } from './shellTexts'
 
@@ -13,13 +14,13 @@ import { CAMERA_ALLOW, CAMERA_DENY, CAMERA_TITLE, cameraQuestion } from './shell
 export async function askCamera(overlays: Overlays, host: string): Promise<boolean> {
   const answer = await overlays.showDialog<boolean>((close) => (
     <>
-      <Dialog.Title>{CAMERA_TITLE}</Dialog.Title>
+      <DialogTitle>{CAMERA_TITLE}</DialogTitle>
       <Dialog.Content>
         <Text variant="bodyMedium">{cameraQuestion(host)}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close(false)}>{CAMERA_DENY}</Button>
-        <Button onPress={() => close(true)}>{CAMERA_ALLOW}</Button>
+        <TextButton onPress={() => close(false)}>{CAMERA_DENY}</TextButton>
+        <TextButton onPress={() => close(true)}>{CAMERA_ALLOW}</TextButton>
       </Dialog.Actions>
     </>
   ))

@@ -1,11 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native'
-import { Button, Text, useTheme } from 'react-native-paper'
+import { Text, useTheme } from 'react-native-paper'
 
 import type { FailureKind } from '../core/failureKind'
 import { nextStepLine } from '../core/failureTexts'
 import type { BrandTheme } from '../kit/brand'
-import { FilledButton } from '../ui/controls'
+import { FilledButton, TextButton } from '../ui/controls'
+import { DecorativeIcon } from '../ui/DecorativeIcon'
 import { CheckConnectionButton, NextStepLine } from '../ui/NextStep'
 import { RetryStatus } from './RetryStatus'
 import { MAX_RETRIES } from './shellLoad'
@@ -61,13 +61,14 @@ export function OfflineView({
   const muted = theme.colors.onSurfaceVariant
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }, style]}>
-      <MaterialCommunityIcons
+      <DecorativeIcon
         name="cloud-off-outline"
         size={56}
         color={theme.colors.error}
         testID="offline-icon"
       />
-      <Text variant="titleMedium" style={styles.centred}>
+      {/* Said as it appears: the page the user waited for is not coming. */}
+      <Text variant="titleMedium" style={styles.centred} role="alert">
         {(unreadable ? UNREADABLE_TITLE : OFFLINE_TITLE) + host}
       </Text>
       <Text variant="bodyMedium" style={[styles.centred, { color: muted }]}>
@@ -94,9 +95,9 @@ export function OfflineView({
         </FilledButton>
       )}
       {!unreadable && onCheck && <CheckConnectionButton onPress={onCheck} />}
-      <Button mode="text" icon="content-copy" onPress={onCopyDiagnostics}>
+      <TextButton icon="content-copy" onPress={onCopyDiagnostics}>
         {COPY_DIAGNOSTICS}
-      </Button>
+      </TextButton>
     </View>
   )
 }

@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native'
-import { Button, Dialog, Text } from 'react-native-paper'
+import { Dialog, Text } from 'react-native-paper'
 
-import type { Overlays } from '../kit/overlays'
+import { DialogTitle, type Overlays } from '../kit/overlays'
+import { TextButton } from '../ui/controls'
 import { OPEN_ELSEWHERE_CANCEL, OPEN_ELSEWHERE_OPEN, OPEN_ELSEWHERE_TITLE } from './shellTexts'
 
 /**
@@ -12,15 +13,15 @@ import { OPEN_ELSEWHERE_CANCEL, OPEN_ELSEWHERE_OPEN, OPEN_ELSEWHERE_TITLE } from
 export async function askToOpenElsewhere(overlays: Overlays, address: string): Promise<boolean> {
   const answer = await overlays.showDialog<boolean>((close) => (
     <>
-      <Dialog.Title>{OPEN_ELSEWHERE_TITLE}</Dialog.Title>
+      <DialogTitle>{OPEN_ELSEWHERE_TITLE}</DialogTitle>
       <Dialog.Content>
         <Text variant="bodyMedium" selectable style={styles.address}>
           {address}
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close(false)}>{OPEN_ELSEWHERE_CANCEL}</Button>
-        <Button onPress={() => close(true)}>{OPEN_ELSEWHERE_OPEN}</Button>
+        <TextButton onPress={() => close(false)}>{OPEN_ELSEWHERE_CANCEL}</TextButton>
+        <TextButton onPress={() => close(true)}>{OPEN_ELSEWHERE_OPEN}</TextButton>
       </Dialog.Actions>
     </>
   ))

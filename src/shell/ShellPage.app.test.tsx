@@ -17,10 +17,10 @@ describe('the shell in the app', () => {
     renderApp(settings.store, { facilities: fakeFacilities({ WebView: web.Component }) })
     await screen.findByText('连接')
     fireEvent.changeText(
-      screen.getByTestId('host-field', { includeHiddenElements: true }),
+      screen.getByLabelText('电脑地址', { includeHiddenElements: true }),
       stub.agentUrl.replace('http://', ''),
     )
-    fireEvent.changeText(screen.getByTestId('token-field'), 'tok 1')
+    fireEvent.changeText(screen.getByLabelText('访问 token（可选）'), 'tok 1')
     fireEvent.press(screen.getByText('连接'))
     await app.reached('Shell')
     expect(web.loads).toEqual([stub.agentUrl + '?token=tok+1'])

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import { usePreventRemove } from '@react-navigation/native'
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
@@ -17,13 +16,14 @@ import { OneShotTimer } from '../kit/oneShotTimer'
 import { useOverlays } from '../kit/overlays'
 import { useClosePage, usePageStack, useStillShown } from '../kit/pageStack'
 import type { ShellStart } from '../kit/routes'
-import { PageAppBar } from '../kit/SubPage'
+import { AppBarAction, PageAppBar } from '../kit/SubPage'
 import { useUpdateChecks } from '../kit/updateGate'
 import { useStateMachine } from '../kit/useStateMachine'
 import { useTapLatch } from '../kit/useTapLatch'
 import { openOrFail } from '../platform/openOrFail'
 import type { AgentWebViewHandle } from '../platform/webViewTypes'
 import { Covered } from '../ui/Covered'
+import { DecorativeIcon } from '../ui/DecorativeIcon'
 import { useCameraRequests } from './CameraDialog'
 import { diagnosticsReport } from './diagnostics'
 import { LaunchGate } from './launchGate'
@@ -39,6 +39,7 @@ import {
 } from './shellLoad'
 import {
   BRAND,
+  CLOSE_MENU,
   COPIED_MESSAGE,
   MORE,
   REFRESH,
@@ -313,20 +314,22 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
         <Appbar.Content
           title={
             <View style={styles.brand}>
-              <MaterialCommunityIcons name="waves" size={26} color={BrandColors.teal} />
-              <Text variant="titleLarge">{BRAND}</Text>
+              <DecorativeIcon name="waves" size={26} color={BrandColors.teal} />
+              <Text variant="titleLarge" role="heading">
+                {BRAND}
+              </Text>
             </View>
           }
         />
         <Tooltip title={REFRESH}>
-          <Appbar.Action
+          <AppBarAction
             icon="refresh"
             accessibilityLabel={REFRESH}
             onPress={() => tap('load', load)}
           />
         </Tooltip>
         <Tooltip title={SWITCH_COMPUTER}>
-          <Appbar.Action
+          <AppBarAction
             icon="swap-horizontal"
             accessibilityLabel={SWITCH_COMPUTER}
             onPress={() => tap('switch', switchComputer)}
@@ -335,10 +338,11 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
         <Menu
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
+          overlayAccessibilityLabel={CLOSE_MENU}
           anchorPosition="bottom"
           anchor={
             <Tooltip title={MORE}>
-              <Appbar.Action
+              <AppBarAction
                 icon="dots-vertical"
                 accessibilityLabel={MORE}
                 onPress={() => setMenuOpen(true)}
@@ -346,9 +350,12 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
             </Tooltip>
           }
         >
-          {SHELL_MENU.map((item) => (
-            <Menu.Item key={item.value} title={item.title} onPress={() => choose(item.value)} />
-          ))}
+          {/* The items' role is "menuitem"; screen readers want them in a menu. */}
+          <View role="menu">
+            {SHELL_MENU.map((item) => (
+              <Menu.Item key={item.value} title={item.title} onPress={() => choose(item.value)} />
+            ))}
+          </View>
         </Menu>
       </PageAppBar>
     ),
@@ -359,9 +366,16 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
     <View style={styles.page}>
       {appBar}
       {view.progress < 1 && !view.failed && (
-        <ProgressBar progress={view.progress} style={styles.progress} testID="shell-progress" />
+        <ProgressBar
+          progress={view.progress}
+          style={styles.progress}
+          color={theme.colors.tealText}
+          // Named by what it loads.
+          accessibilityLabel={store.host}
+          testID="shell-progress"
+        />
       )}
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         <Covered covered={view.failed} style={styles.body}>
           {webView}
         </Covered>

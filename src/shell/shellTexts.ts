@@ -14,6 +14,8 @@ export const SHELL_MENU: readonly { value: ShellMenuValue; title: string }[] = [
 export const REFRESH = '刷新'
 export const SWITCH_COMPUTER = '换个电脑'
 export const MORE = '更多'
+/** The name of the tap-outside-to-close area behind the open menu (the toolkit names it in English). */
+export const CLOSE_MENU = '关闭菜单'
 export const BRAND = 'quivaroN'
 
 export const COPIED_MESSAGE = '诊断信息已复制'

@@ -1,13 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
-import type { ComponentProps } from 'react'
 import { StyleSheet } from 'react-native'
 
 import { BRAND_GRADIENT } from '../kit/brand'
 import { LinearGradient } from '../platform/LinearGradient'
+import { Decorative } from './Covered'
+import { DecorativeIcon, type IconName } from './DecorativeIcon'
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name']
-
-/** A square filled with the brand gradient and a white symbol in its middle. */
+/**
+ * A square filled with the brand gradient and a white symbol in its middle.
+ * It is a brand mark beside the text that says what it stands for, so
+ * screen readers pass over it.
+ */
 export function BrandTile({
   size,
   radius,
@@ -22,15 +24,17 @@ export function BrandTile({
   testID?: string
 }) {
   return (
-    <LinearGradient
-      testID={testID}
-      colors={BRAND_GRADIENT.colors}
-      start={BRAND_GRADIENT.start}
-      end={BRAND_GRADIENT.end}
-      style={[styles.tile, { width: size, height: size, borderRadius: radius }]}
-    >
-      <MaterialCommunityIcons name={icon} size={iconSize} color="#FFFFFF" />
-    </LinearGradient>
+    <Decorative>
+      <LinearGradient
+        testID={testID}
+        colors={BRAND_GRADIENT.colors}
+        start={BRAND_GRADIENT.start}
+        end={BRAND_GRADIENT.end}
+        style={[styles.tile, { width: size, height: size, borderRadius: radius }]}
+      >
+        <DecorativeIcon name={icon} size={iconSize} color="#FFFFFF" />
+      </LinearGradient>
+    </Decorative>
   )
 }
 

@@ -25,3 +25,27 @@ export function Covered({
     </View>
   )
 }
+
+/**
+ * Drawn for the eye only (a symbol beside a text that already says it, a
+ * brand mark): screen readers skip it and everything in it, and it takes no
+ * touches, so what is under it gets them.
+ */
+export function Decorative({
+  style,
+  children,
+}: {
+  style?: StyleProp<ViewStyle>
+  children: ReactNode
+}) {
+  return (
+    <View
+      style={style}
+      pointerEvents="none"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {children}
+    </View>
+  )
+}

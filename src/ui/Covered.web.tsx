@@ -23,3 +23,23 @@ export function Covered({
     </View>
   )
 }
+
+/**
+ * Drawn for the eye only (a symbol beside a text that already says it, a
+ * brand mark): screen readers skip it, `inert` keeps the keyboard out of it,
+ * and it takes no clicks, so what is under it gets them.
+ */
+export function Decorative({
+  style,
+  children,
+}: {
+  style?: StyleProp<ViewStyle>
+  children: ReactNode
+}) {
+  const hidden = { 'aria-hidden': true, inert: true } as ViewProps
+  return (
+    <View style={style} pointerEvents="none" {...hidden}>
+      {children}
+    </View>
+  )
+}

@@ -1,8 +1,9 @@
 import { StyleSheet } from 'react-native'
-import { Button, Text, useTheme } from 'react-native-paper'
+import { Text, useTheme } from 'react-native-paper'
 
 import { CHECK_CONNECTION } from '../core/failureTexts'
 import type { BrandTheme } from '../kit/brand'
+import { OutlinedButton } from './controls'
 
 /** The "试试：…" line under a failure: what to do next. */
 export function NextStepLine({
@@ -29,19 +30,12 @@ export function NextStepLine({
 /** "检查连接": opens the step-by-step connection check. */
 export function CheckConnectionButton({ onPress }: { onPress: () => void }) {
   return (
-    <Button
-      mode="outlined"
-      icon="lan-check"
-      onPress={onPress}
-      accessibilityLabel={CHECK_CONNECTION}
-      contentStyle={styles.target}
-    >
+    <OutlinedButton icon="lan-check" onPress={onPress} accessibilityLabel={CHECK_CONNECTION}>
       {CHECK_CONNECTION}
-    </Button>
+    </OutlinedButton>
   )
 }
 
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
-  target: { minHeight: 48 },
 })

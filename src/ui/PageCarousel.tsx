@@ -8,6 +8,8 @@ import {
   View,
 } from 'react-native'
 
+import { Covered } from './Covered'
+
 export interface PageCarouselHandle {
   /** Scrolls, animated, to the page with this index. */
   animateTo(index: number): void
@@ -27,6 +29,8 @@ export const PageCarousel = forwardRef<
   const [size, setSize] = useState({ width: 0, height: 0 })
   const { width } = size
   const current = useRef(0)
+  // The page on screen; screen readers skip the others, which lie beside it off the screen.
+  const [shown, setShown] = useState(0)
 
   useImperativeHandle(ref, () => ({
     animateTo(index) {
@@ -43,6 +47,7 @@ export const PageCarousel = forwardRef<
     )
     if (index !== current.current) {
       current.current = index
+      setShown(index)
       onPageChange(index)
     }
   }
@@ -63,11 +68,18 @@ export const PageCarousel = forwardRef<
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={16}
+        // Its pages hold no control, so the keyboard reaches it by itself
+        // (arrow keys then turn the pages).
+        focusable
       >
         {pages.map((page, index) => (
-          <View key={index} style={{ width: width || undefined, height: size.height || undefined }}>
+          <Covered
+            key={index}
+            covered={index !== shown}
+            style={{ width: width || undefined, height: size.height || undefined }}
+          >
             {page}
-          </View>
+          </Covered>
         ))}
       </ScrollView>
     </View>

@@ -1,7 +1,8 @@
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
-import { Button, Dialog, Text } from 'react-native-paper'
+import { Dialog, Text } from 'react-native-paper'
 
-import type { Overlays } from '../kit/overlays'
+import { DialogTitle, type Overlays } from '../kit/overlays'
+import { TextButton } from '../ui/controls'
 import {
   BLOCKING_TITLE,
   DEFAULT_NOTES,
@@ -58,7 +59,7 @@ function UpdateDialogContent({
   const { height } = useWindowDimensions()
   return (
     <>
-      <Dialog.Title>{blocking ? BLOCKING_TITLE : OPTIONAL_TITLE}</Dialog.Title>
+      <DialogTitle>{blocking ? BLOCKING_TITLE : OPTIONAL_TITLE}</DialogTitle>
       <Dialog.ScrollArea>
         <ScrollView style={{ maxHeight: height * 0.5 }} contentContainerStyle={styles.body}>
           <Text variant="bodyMedium">{notes === '' ? DEFAULT_NOTES : notes}</Text>
@@ -69,8 +70,8 @@ function UpdateDialogContent({
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        {blocking ? null : <Button onPress={onLater}>{LATER}</Button>}
-        <Button onPress={onUpdateNow}>{UPDATE_NOW}</Button>
+        {blocking ? null : <TextButton onPress={onLater}>{LATER}</TextButton>}
+        <TextButton onPress={onUpdateNow}>{UPDATE_NOW}</TextButton>
       </Dialog.Actions>
     </>
   )

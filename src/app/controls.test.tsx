@@ -1,0 +1,148 @@
+import { withAgentStub } from '@test/agentStub'
+import { watchAppStack } from '@test/appStack'
+import { controlsOnScreen } from '@test/controls'
+import { fakeSettings } from '@test/fakes'
+import { FakeWebView } from '@test/fakeWebView'
+import { fakeFacilities, renderApp, settle } from '@test/render'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
+
+import { PREF_COMPUTERS, PREF_ONBOARDED, PREF_RECENT } from '../core/settingsStore'
+
+const app = watchAppStack()
+const stub = withAgentStub({ token: 'tok' })
+
+const WIDTH = 360
+
+/** The app on a fresh install, at the last page of onboarding. */
+async function onboardingTerms() {
+  const { store } = await fakeSettings()
+  renderApp(store)
+  const carousel = screen.getByTestId('onboarding-carousel')
+  fireEvent(carousel.parent!, 'layout', { nativeEvent: { layout: { width: WIDTH, height: 600 } } })
+  fireEvent.scroll(carousel, {
+    nativeEvent: {
+      contentOffset: { x: 2 * WIDTH, y: 0 },
+      layoutMeasurement: { width: WIDTH, height: 600 },
+    },
+  })
+  await screen.findByText('开始连接')
+}
+
+/** The connect page, with one computer remembered; its fake web view for the shell. */
+async function connectPage() {
+  const address = stub.agentUrl
+  const { store } = await fakeSettings({
+    prefs: {
+      [PREF_ONBOARDED]: true,
+      [PREF_RECENT]: [address],
+      [PREF_COMPUTERS]: JSON.stringify([{ address, name: '书房', away: '' }]),
+    },
+  })
+  const web = new FakeWebView()
+  renderApp(store, { facilities: fakeFacilities({ WebView: web.Component }) })
+  await screen.findByText('连接')
+  fireEvent.changeText(screen.getByLabelText('电脑地址'), address)
+  return web
+}
+
+async function shell() {
+  const web = await connectPage()
+  fireEvent.changeText(screen.getByLabelText('访问 token（可选）'), 'tok')
+  fireEvent.press(screen.getByText('连接'))
+  await app.reached('Shell')
+  return web
+}
+
+async function open(button: string, page: Parameters<typeof app.reached>[0]) {
+  await connectPage()
+  fireEvent.press(screen.getByText(button))
+  await app.reached(page)
+  await settle()
+}
+
+describe('every control', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['onboarding, at the terms', onboardingTerms],
+    ['the connect page with a recent computer', connectPage],
+    [
+      'the hint dialog',
+      async () => {
+        await connectPage()
+        fireEvent.press(screen.getByText('怎么拿到地址和 token？'))
+        await screen.findByText('两步拿到地址与 token')
+      },
+    ],
+    [
+      'the connect page after a failed connect',
+      async () => {
+        await stub.stopAgent()
+        await connectPage()
+        fireEvent.press(screen.getByText('连接'))
+        await screen.findByRole('button', { name: '检查连接' })
+      },
+    ],
+    ['the scan page', () => open('扫码连接', 'Scan')],
+    ['the computers page', () => open('我的电脑', 'Computers')],
+    [
+      'the packs page',
+      async () => {
+        await open('能力包（装在电脑那台 ZOQ 上）', 'Packs')
+        await screen.findByText('办公基础包')
+      },
+    ],
+    ['the about page', () => open('关于与开源许可', 'About')],
+    [
+      'the shell',
+      async () => {
+        await shell()
+        fireEvent.press(screen.getByLabelText('更多'))
+        await screen.findByText('检查更新')
+        // The menu measures where it opens over the next frames.
+        await settle(100)
+      },
+    ],
+    [
+      'the offline view',
+      async () => {
+        const web = await shell()
+        act(() => web.failMainFrame())
+        await screen.findByText('重试')
+      },
+    ],
+  ])('on %s has a role, a name and a target of 48 dp', async (_, reach) => {
+    try {
+      await reach()
+      const controls = controlsOnScreen()
+      expect(controls.length).toBeGreaterThan(0)
+      for (const control of controls) {
+        expect(control).toEqual({
+          role: expect.stringMatching(/\S/),
+          name: expect.stringMatching(/\S/),
+          height: expect.any(Number),
+          width: expect.any(Number),
+        })
+      }
+      // Where the styles give a size, it is 48 dp or more.
+      const small = controls.filter(
+        (control) => control.height < 48 || (control.width > 0 && control.width < 48),
+      )
+      expect(small).toEqual([])
+    } finally {
+      await stub.startAgent()
+    }
+  })
+})
+
+test('the check page opened from a failed connect: its one button is a named 48 dp target', async () => {
+  await stub.stopAgent()
+  try {
+    await connectPage()
+    fireEvent.press(screen.getByText('连接'))
+    fireEvent.press(await screen.findByRole('button', { name: '检查连接' }))
+    await app.reached('Check')
+    await waitFor(() => expect(screen.getByRole('button', { name: '再查一次' })).toBeEnabled())
+    expect(controlsOnScreen().filter((control) => control.height < 48)).toEqual([])
+  } finally {
+    await stub.startAgent()
+  }
+})
