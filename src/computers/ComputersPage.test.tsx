@@ -5,7 +5,13 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native'
 
 import { computerTokenKey } from '../core/computers'
 import { PREF_AUTO_ENTER, PREF_COMPUTERS, PREF_ONBOARDED, PREF_RECENT } from '../core/settingsStore'
-import { AUTO_ENTER, AWAY_UNREADABLE, NO_COMPUTERS, TOKEN_SAVED } from './computersTexts'
+import {
+  AUTO_ENTER,
+  AWAY_SAME_AS_HOME,
+  AWAY_UNREADABLE,
+  NO_COMPUTERS,
+  TOKEN_SAVED,
+} from './computersTexts'
 
 const app = watchAppStack()
 
@@ -30,6 +36,10 @@ async function openComputers(computers: object[] = []) {
   return settings
 }
 
+/** A card's button: the cards stand in the list's order, each with the same buttons. */
+const cardButton = (card: number, button: string) =>
+  screen.getAllByRole('button', { name: button })[card]!
+
 const TWO = [
   { address: STUDY, name: '书房', away: 'https://pc.example.com', tokenSaved: true },
   { address: OFFICE, name: '', away: '', tokenSaved: false },
@@ -48,10 +58,11 @@ describe('the computers page', () => {
   it('lists each computer by name, or by host until named, with its away address and token mark', async () => {
     await openComputers(TWO)
     expect(screen.getByText('书房')).toBeOnTheScreen()
-    expect(screen.getByText('192.168.1.20:3080')).toBeOnTheScreen()
-    expect(screen.getByText('外网：pc.example.com')).toBeOnTheScreen()
+    expect(screen.getByText(STUDY)).toBeOnTheScreen()
+    expect(screen.getByText('外网：https://pc.example.com')).toBeOnTheScreen()
     expect(screen.getAllByText(TOKEN_SAVED)).toHaveLength(1)
-    expect(screen.getAllByText('10.0.0.7:3080')).toHaveLength(2)
+    expect(screen.getByText('10.0.0.7:3080')).toBeOnTheScreen()
+    expect(screen.getByText(OFFICE)).toBeOnTheScreen()
   })
 
   it('says so when there is none', async () => {
@@ -61,36 +72,49 @@ describe('the computers page', () => {
 
   it('renames a computer; an empty name shows the host again', async () => {
     const { store } = await openComputers(TWO)
-    fireEvent.press(screen.getByLabelText('改名 10.0.0.7:3080'))
+    fireEvent.press(cardButton(1, '改名'))
     await answer('名字', '  办公室  ')
     expect(store.computer(OFFICE)?.name).toBe('办公室')
     expect(screen.getByText('办公室')).toBeOnTheScreen()
-    fireEvent.press(screen.getByLabelText('改名 办公室'))
+    fireEvent.press(cardButton(1, '改名'))
     await answer('名字', '')
-    expect(screen.getAllByText('10.0.0.7:3080')).toHaveLength(2)
+    expect(screen.getByText('10.0.0.7:3080')).toBeOnTheScreen()
   })
 
   it('sets an away address, refuses one it cannot read, and clears it', async () => {
     const { store } = await openComputers(TWO)
-    fireEvent.press(screen.getByLabelText('外网地址 10.0.0.7:3080'))
+    fireEvent.press(cardButton(1, '外网地址'))
     await answer('外网地址', 'my pc.example.com', { refused: true })
     expect(screen.getByText(AWAY_UNREADABLE)).toBeOnTheScreen()
+    await answer('外网地址', '10.0.0.7:3080', { refused: true })
+    expect(screen.getByText(AWAY_SAME_AS_HOME)).toBeOnTheScreen()
     await answer('外网地址', 'office.example.com:3080/')
     expect(store.computer(OFFICE)?.away).toBe('http://office.example.com:3080')
-    expect(screen.getByText('外网：office.example.com:3080')).toBeOnTheScreen()
-    fireEvent.press(screen.getByLabelText('外网地址 10.0.0.7:3080'))
+    expect(screen.getByText('外网：http://office.example.com:3080')).toBeOnTheScreen()
+    fireEvent.press(cardButton(1, '外网地址'))
     await answer('外网地址', '')
     expect(store.computer(OFFICE)?.away).toBe('')
   })
 
+  it('offers the away address as stored, so saving it unchanged keeps scheme and path', async () => {
+    const { store } = await openComputers([{ ...TWO[0]!, away: 'https://pc.example.com/agent' }])
+    fireEvent.press(cardButton(0, '外网地址'))
+    expect(await screen.findByLabelText('外网地址')).toHaveDisplayValue(
+      'https://pc.example.com/agent',
+    )
+    fireEvent.press(screen.getByText('保存'))
+    await waitFor(() => expect(screen.queryByText('保存')).toBeNull())
+    expect(store.computer(STUDY)?.away).toBe('https://pc.example.com/agent')
+  })
+
   it('forgets a computer with its token, after asking', async () => {
     const { store, secure } = await openComputers(TWO)
-    fireEvent.press(screen.getByLabelText('忘记 书房'))
+    fireEvent.press(cardButton(0, '忘记'))
     await screen.findByText('忘记 书房？')
     fireEvent.press(screen.getByText('取消'))
     await settle()
     expect(store.computer(STUDY)).toBeDefined()
-    fireEvent.press(screen.getByLabelText('忘记 书房'))
+    fireEvent.press(cardButton(0, '忘记'))
     await screen.findByText('忘记 书房？')
     // The dialog's button is drawn last, after the cards' own.
     fireEvent.press(screen.getAllByText('忘记').at(-1)!)
@@ -112,7 +136,7 @@ describe('the computers page', () => {
 
   it('hands the chosen computer to the connect page: its address and its own token', async () => {
     await openComputers(TWO)
-    fireEvent.press(screen.getByLabelText('用这台电脑 书房'))
+    fireEvent.press(cardButton(0, '用这台电脑'))
     await app.reached('Home')
     expect(screen.getByLabelText('电脑地址')).toHaveDisplayValue(STUDY)
     await waitFor(() =>

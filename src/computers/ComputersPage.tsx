@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, View } from 'react-native'
 import { Card, Dialog, HelperText, Switch, Text, useTheme } from 'react-native-paper'
 
 import { type Computer, computerName, readAwayAddress } from '../core/computers'
-import { hostLabel } from '../core/hostAddress'
 import type { SettingsStore } from '../core/settingsStore'
 import type { BrandTheme } from '../kit/brand'
 import { DialogTitle, type Overlays, useOverlays } from '../kit/overlays'
@@ -16,6 +15,7 @@ import {
   AUTO_ENTER_NOTE,
   AWAY_HELP,
   AWAY_LABEL,
+  AWAY_SAME_AS_HOME,
   AWAY_TITLE,
   AWAY_UNREADABLE,
   awayLine,
@@ -61,7 +61,7 @@ export function ComputersPage({ store }: { store: SettingsStore }) {
       label: NAME_LABEL,
       help: NAME_HELP,
       initial: computer.name,
-      read: (text) => text.trim(),
+      read: (text) => ({ value: text.trim() }),
     })
     if (name === undefined) return
     await store.renameComputer(computer.address, name)
@@ -73,9 +73,13 @@ export function ComputersPage({ store }: { store: SettingsStore }) {
       title: AWAY_TITLE,
       label: AWAY_LABEL,
       help: AWAY_HELP,
-      initial: computer.away === '' ? '' : hostLabel(computer.away),
-      read: readAwayAddress,
-      unreadable: AWAY_UNREADABLE,
+      // As stored, scheme and path included: saving it unchanged keeps it.
+      initial: computer.away,
+      read: (text) => {
+        const read = readAwayAddress(text, computer.address)
+        if ('away' in read) return { value: read.away }
+        return { refusal: read.refused === 'same-as-home' ? AWAY_SAME_AS_HOME : AWAY_UNREADABLE }
+      },
       keyboardType: 'url',
     })
     if (away === undefined) return
@@ -141,16 +145,20 @@ export function ComputersPage({ store }: { store: SettingsStore }) {
       {computers.map((computer) => {
         const name = computerName(computer)
         return (
-          <Card key={computer.address} mode="outlined" style={styles.card}>
-            <Card.Title
-              title={name}
-              subtitle={hostLabel(computer.address)}
-              titleVariant="titleMedium"
-            />
+          // Each card is a group named by its computer, so that its buttons can
+          // say just what they do, as they read on the screen.
+          <Card
+            key={computer.address}
+            mode="outlined"
+            style={styles.card}
+            role="group"
+            aria-label={name}
+          >
+            <Card.Title title={name} subtitle={computer.address} titleVariant="titleMedium" />
             <Card.Content style={styles.details}>
               {computer.away !== '' && (
                 <Text variant="bodySmall" style={{ color: muted }}>
-                  {awayLine(hostLabel(computer.away))}
+                  {awayLine(computer.away)}
                 </Text>
               )}
               {computer.tokenSaved && (
@@ -160,30 +168,16 @@ export function ComputersPage({ store }: { store: SettingsStore }) {
               )}
             </Card.Content>
             <Card.Actions style={styles.actions}>
-              <TextButton
-                accessibilityLabel={`${RENAME} ${name}`}
-                onPress={() => tap('rename', () => rename(computer))}
-              >
+              <TextButton onPress={() => tap('rename', () => rename(computer))}>
                 {RENAME}
               </TextButton>
-              <TextButton
-                accessibilityLabel={`${SET_AWAY} ${name}`}
-                onPress={() => tap('away', () => setAway(computer))}
-              >
+              <TextButton onPress={() => tap('away', () => setAway(computer))}>
                 {SET_AWAY}
               </TextButton>
-              <TextButton
-                accessibilityLabel={`${FORGET} ${name}`}
-                onPress={() => tap('forget', () => forget(computer))}
-              >
+              <TextButton onPress={() => tap('forget', () => forget(computer))}>
                 {FORGET}
               </TextButton>
-              <TonalButton
-                accessibilityLabel={`${USE} ${name}`}
-                onPress={() => close(computer.address)}
-              >
-                {USE}
-              </TonalButton>
+              <TonalButton onPress={() => close(computer.address)}>{USE}</TonalButton>
             </Card.Actions>
           </Card>
         )
@@ -197,10 +191,8 @@ interface TextQuestion<T> {
   label: string
   help: string
   initial: string
-  /** The answer made of the text; null when the text cannot be one. */
-  read: (text: string) => T | null
-  /** Said under the field when `read` gives null. */
-  unreadable?: string
+  /** The answer made of the text, or what to say under the field when the text cannot be one. */
+  read: (text: string) => { value: T } | { refusal: string }
   keyboardType?: 'default' | 'url'
 }
 
@@ -217,11 +209,11 @@ function TextForm<T>({
   answer: (value?: T) => boolean
 }) {
   const [text, setText] = useState(question.initial)
-  const [refused, setRefused] = useState(false)
+  const [refusal, setRefusal] = useState<string | null>(null)
   const save = () => {
-    const value = question.read(text)
-    if (value === null) setRefused(true)
-    else answer(value)
+    const read = question.read(text)
+    if ('value' in read) answer(read.value)
+    else setRefusal(read.refusal)
   }
   return (
     <>
@@ -232,15 +224,15 @@ function TextForm<T>({
           value={text}
           onChangeText={(next) => {
             setText(next)
-            setRefused(false)
+            setRefusal(null)
           }}
           onSubmitEditing={save}
           autoCapitalize="none"
           autoCorrect={false}
           keyboardType={question.keyboardType ?? 'default'}
         />
-        <HelperText type={refused ? 'error' : 'info'}>
-          {refused ? question.unreadable : question.help}
+        <HelperText type={refusal !== null ? 'error' : 'info'}>
+          {refusal ?? question.help}
         </HelperText>
       </Dialog.Content>
       <Dialog.Actions>

@@ -22,6 +22,7 @@ export const AWAY_TITLE = '在外面用的地址'
 export const AWAY_LABEL = '外网地址'
 export const AWAY_HELP = '例如 pc.example.com:3080。连不上家里的地址时会试它；留空表示没有。'
 export const AWAY_UNREADABLE = '这个地址读不懂，检查一下有没有写错。'
+export const AWAY_SAME_AS_HOME = '这是它在家里的地址；外网地址要填另一个。'
 
 export const forgetTitle = (name: string) => `忘记 ${name}？`
 export const FORGET_NOTE = '它的名字、外网地址和存在这台手机上的 token 都会删除。'

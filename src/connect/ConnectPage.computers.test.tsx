@@ -5,7 +5,13 @@ import { fakeSettings } from '@test/fakes'
 import { fakeFacilities, renderApp, settle } from '@test/render'
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 
-import { PREF_AUTO_ENTER, PREF_COMPUTERS, PREF_HOST, PREF_ONBOARDED } from '../core/settingsStore'
+import {
+  PREF_AUTO_ENTER,
+  PREF_COMPUTERS,
+  PREF_HOST,
+  PREF_ONBOARDED,
+  PREF_RECENT,
+} from '../core/settingsStore'
 
 const app = watchAppStack()
 // Two computers: each its own stand-in agent, with its own token.
@@ -18,8 +24,9 @@ const REFUSED = 'http://127.0.0.1:9'
 async function openApp(
   prefs: Record<string, string | boolean | string[]> = {},
   facilities = fakeFacilities(),
+  token?: string,
 ) {
-  const settings = await fakeSettings({ prefs: { [PREF_ONBOARDED]: true, ...prefs } })
+  const settings = await fakeSettings({ prefs: { [PREF_ONBOARDED]: true, ...prefs }, token })
   renderApp(settings.store, { facilities })
   await screen.findByText('连接')
   return { ...settings, facilities }
@@ -61,6 +68,17 @@ describe('each computer keeps its own token', () => {
     await waitFor(() => expect(tokenField()).toHaveDisplayValue('tok-home'))
   })
 
+  it('a chip of the last computer, stored before computers kept their own tokens, fills the current token', async () => {
+    await openApp(
+      { [PREF_HOST]: home.agentUrl, [PREF_RECENT]: [home.agentUrl] },
+      undefined,
+      'tok-old',
+    )
+    fireEvent.changeText(tokenField(), '')
+    fireEvent.press(screen.getByText(label(home.agentUrl)))
+    await waitFor(() => expect(tokenField()).toHaveDisplayValue('tok-old'))
+  })
+
   it('a chip of a computer without a saved token empties the token field, and shows its name', async () => {
     const { store } = await openApp()
     await connectTo(home.agentUrl, '')
@@ -70,6 +88,42 @@ describe('each computer keeps its own token', () => {
     fireEvent.press(screen.getByText('书房'))
     await waitFor(() => expect(tokenField()).toHaveDisplayValue(''))
     expect(hostField()).toHaveDisplayValue(home.agentUrl)
+  })
+})
+
+describe('back from the computers page', () => {
+  /** Opens the computers page, lets `change` act on the store there, and goes back. */
+  async function changeOnComputersPage(change: () => Promise<void>) {
+    fireEvent.press(screen.getByText('我的电脑'))
+    await app.reached('Computers')
+    await act(change)
+    app.back()
+    await app.reached('Home')
+  }
+
+  it('draws the chips again: a new name, a forgotten computer gone', async () => {
+    const { store } = await openApp()
+    await connectTo(home.agentUrl, 'tok-home')
+    await connectTo(other.agentUrl, 'tok-other')
+    fireEvent.changeText(hostField(), '')
+    await changeOnComputersPage(async () => {
+      await store.renameComputer(home.agentUrl, '书房')
+      await store.forgetComputer(other.agentUrl)
+    })
+    expect(screen.getByText('书房')).toBeOnTheScreen()
+    expect(screen.queryByText(label(other.agentUrl))).toBeNull()
+  })
+
+  it('empties the fields when the computer in them was forgotten, and nothing of it stays', async () => {
+    const { store, secure } = await openApp()
+    await connectTo(home.agentUrl, 'tok-home')
+    fireEvent.press(screen.getByText(label(home.agentUrl)))
+    await waitFor(() => expect(tokenField()).toHaveDisplayValue('tok-home'))
+    await act(() => store.saveToken('tok-home'))
+    await changeOnComputersPage(() => store.forgetComputer(home.agentUrl))
+    expect(hostField()).toHaveDisplayValue('')
+    expect(tokenField()).toHaveDisplayValue('')
+    expect([store.host, store.token, [...secure.items.keys()]]).toEqual(['', '', []])
   })
 })
 
@@ -122,6 +176,18 @@ describe('straight into the last computer', () => {
     expect(screen.getByText('连接')).toBeOnTheScreen()
     await settle(50)
     expect(app.top?.name).toBe('Home')
+  })
+
+  it('goes in with the computer’s own token after "换个电脑" cleared the current one', async () => {
+    const first = await openApp()
+    await connectTo(home.agentUrl, 'tok-home')
+    expect(first.store.token).toBe('')
+    await act(() => first.store.setAutoEnter(true))
+    screen.unmount()
+    // The app started again on the same storage, with the switch on.
+    renderApp(first.store, { facilities: fakeFacilities() })
+    await app.reached('Shell')
+    expect(first.store.token).toBe('tok-home')
   })
 
   it.each([

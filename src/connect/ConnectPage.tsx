@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useReducer, useRef, useState } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native'
 import {
   ActivityIndicator,
@@ -87,6 +87,9 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
   // A link that came in while a connect was under way, for when it has ended.
   const waitingLink = useRef<ConnectTarget | null>(null)
   const tap = useTapLatch()
+  // The chips are read from the store as the page draws; after the computers
+  // page (a rename, a forgotten computer) the page draws them again.
+  const [, redraw] = useReducer((n: number) => n + 1, 0)
 
   const fill = (target: ConnectTarget) => {
     editHost(target.host)
@@ -113,6 +116,13 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
     if (!stillShown() || busyNow()) return
     setBusy(true)
     try {
+      // "换个电脑" cleared the current token, but the computer's own stays:
+      // it is the one to go in with.
+      if (store.token === '') {
+        const saved = await store.computerToken(store.host)
+        if (saved !== '') await store.saveToken(saved)
+      }
+      if (!stillShown()) return
       await stack.push({ name: 'Shell', params: { via: 'home' } })
     } finally {
       if (stillShown()) setBusy(false)
@@ -134,7 +144,11 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
     setError(null)
     detach(
       store.computerToken(address).then((saved) => {
-        if (stillShown() && hostNow() === address) editToken(saved)
+        if (!stillShown() || hostNow() !== address) return
+        // A computer connected to before computers kept their own tokens is
+        // on no list yet: the current token, when it is the last one, is its.
+        const legacy = store.computer(address) === undefined && address === store.host
+        editToken(saved !== '' || !legacy ? saved : store.token)
       }),
     )
   }
@@ -220,8 +234,18 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
   }
 
   const openComputers = async () => {
+    const shown = SettingsStore.normalizeHost(hostNow())
+    const wasRemembered = store.computer(shown) !== undefined
     const chosen = await stack.push<string>({ name: 'Computers' })
-    if (chosen !== undefined && stillShown()) pickComputer(chosen)
+    if (!stillShown()) return
+    redraw()
+    if (chosen !== undefined) pickComputer(chosen)
+    else if (wasRemembered && store.computer(shown) === undefined) {
+      // The computer in the fields was forgotten: so are its address and token here.
+      editHost('')
+      editToken('')
+      setError(null)
+    }
   }
 
   const openPacks = async () => {

@@ -1,4 +1,10 @@
-import { computerTokenKey, connectedTo, readComputers, writeComputers } from './computers'
+import {
+  computerTokenKey,
+  connectedTo,
+  readAwayAddress,
+  readComputers,
+  writeComputers,
+} from './computers'
 
 const PC = {
   address: 'http://192.168.1.20:3080',
@@ -73,4 +79,27 @@ describe('computerTokenKey', () => {
     )
     expect(keys.size).toBe(1000)
   })
+})
+
+describe('readAwayAddress', () => {
+  const HOME = 'http://192.168.1.20:3080'
+  it.each([
+    ['pc.example.com:3080/', { away: 'http://pc.example.com:3080' }],
+    ['https://pc.example.com/agent', { away: 'https://pc.example.com/agent' }],
+    ['  ', { away: '' }],
+    ['my pc.example.com', { refused: 'unreadable' }],
+    ['ftp://pc.example.com', { refused: 'unreadable' }],
+    ['pelvar://pc.example.com', { refused: 'unreadable' }],
+    ['http://user:secret@pc.example.com', { refused: 'unreadable' }],
+    ['http://', { refused: 'unreadable' }],
+    ['192.168.1.20:3080', { refused: 'same-as-home' }],
+    ['HTTP://192.168.1.20:3080/', { refused: 'same-as-home' }],
+  ])('reads %j', (typed, expected) => {
+    expect(readAwayAddress(typed, HOME)).toEqual(expected)
+  })
+})
+
+it('reads a stored away address equal to the home address as none', () => {
+  const stored = JSON.stringify([{ address: 'http://pc', away: 'http://pc' }])
+  expect(readComputers(stored)[0]!.away).toBe('')
 })

@@ -53,8 +53,10 @@ function readComputer(entry: JsonValue): Computer {
     throw new FormatError('a computer has no base address')
   }
   const name = optionalString(entry, 'name') ?? ''
-  const away = optionalString(entry, 'away') ?? ''
-  if (normalizeHost(away) !== away) throw new FormatError('an away address is no base address')
+  const stored = optionalString(entry, 'away') ?? ''
+  if (normalizeHost(stored) !== stored) throw new FormatError('an away address is no base address')
+  // An away address that is the home address again is no second way in.
+  const away = stored === address ? '' : stored
   const tokenSaved = optionalBoolean(entry, 'tokenSaved') ?? false
   return { address, name, away, tokenSaved }
 }
@@ -117,13 +119,31 @@ export function computerName(computer: Computer): string {
   return computer.name !== '' ? computer.name : hostLabel(computer.address)
 }
 
+/** Why an away address as typed cannot be used. */
+export type AwayRefusal = 'unreadable' | 'same-as-home'
+
 /**
- * An away address as typed, made a base address: "" clears it, null means
- * it cannot be one (no scheme and host can be read from it).
+ * An away address as typed, made a base address: "" clears it. It must be a
+ * web address (http or https) with a host and no user name or password, and
+ * not the computer's home address again; anything else is refused, with why.
  */
-export function readAwayAddress(text: string): string | null {
+export function readAwayAddress(
+  text: string,
+  home: string,
+): { away: string } | { refused: AwayRefusal } {
   const base = normalizeHost(text)
-  if (base === '') return ''
+  if (base === '') return { away: '' }
   const uri = Uri.tryParse(base)
-  return uri !== null && uri.scheme !== '' && (uri.host ?? '') !== '' ? base : null
+  const web = uri !== null && (uri.scheme === 'http' || uri.scheme === 'https')
+  if (!web || (uri.host ?? '') === '' || uri.userInfo !== '') return { refused: 'unreadable' }
+  if (sameAddress(base, home)) return { refused: 'same-as-home' }
+  return { away: base }
+}
+
+/** Two base addresses that name the same place, scheme and host read without regard to case. */
+function sameAddress(a: string, b: string): boolean {
+  const left = Uri.tryParse(a)
+  const right = Uri.tryParse(b)
+  if (left === null || right === null) return a === b
+  return left.toString() === right.toString()
 }

@@ -76,6 +76,34 @@ describe('reachHomeOrAway', () => {
     expect(run.asked).toEqual(asked)
   })
 
+  it('settles as soon as the winning answer is in, not at the next timer', async () => {
+    const { probe } = probes({ ms: 200, ok: false }, { ms: 100, ok: true })
+    let settled: string | null = null
+    void reachHomeOrAway(probe, HOME, AWAY).then((kind) => (settled = kind))
+    await jest.advanceTimersByTimeAsync(299)
+    expect(settled).toBeNull()
+    await jest.advanceTimersByTimeAsync(1)
+    expect(settled).toBe('away')
+  })
+
+  it('settles without waiting for a timer once the answers are in', async () => {
+    // Probes that settle at once: nothing is left for the fake clock to run.
+    const probe = (address: string) =>
+      address === HOME ? Promise.reject(new Error('refused')) : Promise.resolve()
+    let settled: string | null = null
+    void reachHomeOrAway(probe, HOME, AWAY).then((kind) => (settled = kind))
+    for (let turn = 0; turn < 20 && settled === null; turn++) await Promise.resolve()
+    expect(settled).toBe('away')
+  })
+
+  it('takes an away address that is the home address again for none: one probe', async () => {
+    const { probe, asked } = probes({ ms: 10, ok: false }, null)
+    const result = reachHomeOrAway(probe, HOME, HOME).catch((error: unknown) => error)
+    await jest.advanceTimersByTimeAsync(5000)
+    expect(String(await result)).toBe(`Error: ${HOME} refused`)
+    expect(asked).toEqual([HOME])
+  })
+
   it('fails with both failures when neither answers', async () => {
     const run = await outcome({ ms: 10, ok: false }, { ms: 10, ok: false })
     expect(run.result).toBeInstanceOf(BothAddressesFailed)

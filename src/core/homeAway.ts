@@ -27,7 +27,8 @@ export class BothAddressesFailed extends Error {
  * it has failed, or has not answered within the head start, the away address
  * is probed as well, and the first to answer wins. Home wins a tie: an answer
  * from home that is already in when the away one comes is taken. Without an
- * away address this is the home probe alone, failing as it fails.
+ * away address (or with the home address again) this is the home probe
+ * alone, failing as it fails.
  */
 export function reachHomeOrAway(
   probe: (address: string) => Promise<unknown>,
@@ -35,7 +36,8 @@ export function reachHomeOrAway(
   away: string,
   headStartMs = HOME_HEAD_START_MS,
 ): Promise<AddressKind> {
-  if (away === '') return probe(home).then(() => 'home')
+  // The home address given twice is one address: probed once.
+  if (away === '' || away === home) return probe(home).then(() => 'home')
   return new Promise<AddressKind>((resolve, reject) => {
     let settled = false
     let homeFailure: { error: unknown } | null = null
@@ -57,8 +59,9 @@ export function reachHomeOrAway(
       if (awayStarted || settled) return
       awayStarted = true
       probe(away).then(
-        // A home answer that came in the same turn goes first (see below).
-        () => queueMicrotask(() => win('away')),
+        // A home answer that came in the same turn goes first (see below). A
+        // promise step, not queueMicrotask: fake timers in tests leave those alone.
+        () => Promise.resolve().then(() => win('away')),
         (error: unknown) => {
           awayFailure = { error }
           failIfBoth()

@@ -158,9 +158,17 @@ export class SettingsStore {
     return this.writeComputers(changed(this.computers, address, { away: withoutToken(away) }))
   }
 
-  /** Forgets the computer: off the list and the recent chips, and its token out of the keystore. */
+  /**
+   * Forgets the computer: off the list and the recent chips, and its token out
+   * of the keystore. When it is the computer connected to last, its address
+   * and the current token go too, so nothing opens it again by itself.
+   */
   async forgetComputer(address: string): Promise<void> {
     await this.secure.deleteItem(computerTokenKey(address))
+    if (normalizeHost(this.host) === address) {
+      await this.clearToken()
+      await this.prefs.remove(PREF_HOST)
+    }
     await this.writeComputers(this.computers.filter((computer) => computer.address !== address))
     const recent = this.prefs.getStringList(PREF_RECENT) ?? []
     if (recent.includes(address)) {

@@ -56,6 +56,7 @@ export const ICON_GLYPHS = {
   'format-align-left': 983650,
   'format-align-right': 983651,
   function: 983701,
+  group: 983747,
   heart: 983761,
   'heart-outline': 983765,
   history: 983770,
