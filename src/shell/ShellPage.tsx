@@ -138,8 +138,9 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
     () => () => {
       retryTimer.cancel()
       settleTimer.cancel()
+      launches.dispose()
     },
-    [retryTimer, settleTimer],
+    [retryTimer, settleTimer, launches],
   )
 
   const load = useCallback(() => send({ type: 'load', entries: entriesOf(store) }), [send, store])
@@ -157,11 +158,12 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
   useAfterFirstFrame(checkUpdate)
 
   // Another app's address is opened only once the user says so; the page
-  // waits meanwhile, and whatever else it asks for is dropped.
+  // waits meanwhile, and whatever else it asks for is dropped until the
+  // quiet second after the answer has passed.
   const askThenOpen = useCallback(
     async (address: string) => {
       const go = (await askToOpenElsewhere(overlays, address)) && stillShown()
-      launches.answered(go)
+      launches.answered()
       if (go) await openOrFail(launcher, address)
     },
     [overlays, stillShown, launches, launcher],
