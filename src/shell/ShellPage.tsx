@@ -90,8 +90,6 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
   const closePage = useClosePage()
   const stack = usePageStack()
   const updates = useUpdateChecks()
-  // The page's camera requests: the user is asked once per host (CameraDialog.tsx).
-  const onCameraRequest = useCameraRequests(store)
   const web = useRef<AgentWebViewHandle>(null)
   const [retryTimer] = useState(() => new OneShotTimer())
   const [settleTimer] = useState(() => new OneShotTimer())
@@ -134,6 +132,10 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
     () => initialShellLoad(entriesOf(store), start.via),
     perform,
   )
+  // The page's camera requests: the user is asked once per host (CameraDialog.tsx),
+  // for pages on the address in use, as the navigation policy keeps them in the view.
+  const cameraBase = useCallback(() => baseInUse(store, viewNow().using), [store, viewNow])
+  const onCameraRequest = useCameraRequests(cameraBase)
   useEffect(
     () => () => {
       retryTimer.cancel()
