@@ -1,3 +1,5 @@
+import { URL as NodeURL } from 'node:url'
+
 import * as fc from 'fast-check'
 
 import { LenientUri } from './lenientUri'
@@ -19,6 +21,18 @@ describe('LenientUri.parse', () => {
     ['http:///x', { scheme: 'http', host: '', isWeb: false }],
     ['http://pc/#/chat/{id}#2', { host: 'pc', rest: '/#/chat/{id}#2' }],
     ['\t http://pc/a\nb \u0000', { host: 'pc', rest: '/ab' }],
+    // Web hosts in the one form a browser writes (the cases are in webHost.test.ts).
+    ['http://0xC0A80114:3080/', { host: '192.168.1.20', port: 3080 }],
+    ['http://[0:0::1]/', { host: '::1', hostText: '[::1]' }],
+    ['https://电脑.LAN/', { host: 'xn--wnyy6w.lan', isWeb: true }],
+    ['ws://My%2DPC/', { host: 'my-pc' }],
+    // Other schemes keep the host as written, in lower case.
+    ['myapp://My%2DPC/', { host: 'my%2dpc' }],
+    // In web addresses "\" is "/": it ends the host and parts the path, not the query.
+    ['http://evil.example\\@192.168.1.20/', { host: 'evil.example', rest: '/@192.168.1.20/' }],
+    ['http://pc:3080\\files', { host: 'pc', port: 3080, rest: '/files' }],
+    ['http:\\\\pc\\a\\b?x\\y#z\\w', { host: 'pc', rest: '/a/b?x\\y#z\\w' }],
+    ['https:/\\pc/', { host: 'pc' }],
   ])('%s', (text, fields) => expect(LenientUri.parse(text)).toMatchObject(fields))
 
   it.each([
@@ -28,6 +42,10 @@ describe('LenientUri.parse', () => {
     ['a scheme that starts with a digit', '1http://pc/'],
     ['a blank in the host', 'http://pc one/'],
     ['a bar in the host', 'http://a|b/'],
+    ['an escaped blank in a web host', 'http://a%20b/'],
+    ['an IPv4 part out of range', 'http://192.168.1.300/'],
+    ['a broken IPv6 literal', 'http://[1::2::3]/'],
+    ['a backslash in the host of another scheme', 'myapp://pc\\x/'],
     ['an unclosed IP literal', 'http://[::1/'],
     ['text after an IP literal', 'http://[::1]x/'],
     ['a port that is no number', 'http://pc:30a/'],
@@ -86,5 +104,37 @@ describe('LenientUri toString', () => {
       'mailto:张三@example.com',
       'mailto:%E5%BC%A0%E4%B8%89@example.com',
     ],
+    [
+      'a host in another script as punycode, a backslash as a slash',
+      'https://下载.Example.com\\新版 1.2.apk?名=值#片 段',
+      'https://xn--ghq880n.example.com/%E6%96%B0%E7%89%88%201.2.apk?%E5%90%8D=%E5%80%BC#%E7%89%87%20%E6%AE%B5',
+    ],
+    [
+      'an IPv4 number form as four decimals',
+      'http://0xC0A80114:3080\\a?x\\y',
+      'http://192.168.1.20:3080/a?x\\y',
+    ],
+    ['an IPv6 literal in its shortest form', 'http://[0:0::1]:80/x', 'http://[::1]/x'],
+    ['a host of another scheme escaped', 'myapp://电脑/x', 'myapp://%E7%94%B5%E8%84%91/x'],
   ])('%s', (_, text, expected) => expect(LenientUri.parse(text)!.toString()).toBe(expected))
+
+  // What is handed to the launcher is pure ASCII, and a browser reads it as
+  // the address it was made from.
+  it('gives ASCII that the WHATWG URL parser reads back unchanged', () => {
+    const host = fc.constantFrom(
+      '下载.example.com',
+      'DL.example.com',
+      'ü.example',
+      '0xC0A80114',
+      '[0::1]',
+    )
+    const part = fc.string({ unit: 'grapheme', maxLength: 12 }).map((t) => t.replace(/[?#%]/g, ''))
+    fc.assert(
+      fc.property(host, part, part, (name, path, query) => {
+        const written = LenientUri.parse(`https://${name}/${path}?${query}`)!.toString()
+        expect(written).toMatch(/^[\x21-\x7e]*$/)
+        expect(new NodeURL(written).href).toBe(new NodeURL(`https://${name}/${path}?${query}`).href)
+      }),
+    )
+  })
 })

@@ -1,4 +1,5 @@
 import { encodeUtf8 } from './utf8'
+import { canonicalHost, SPECIAL_SCHEMES } from './webHost'
 
 /**
  * An address read the way a browser reads one, for addresses that come from
@@ -10,7 +11,8 @@ import { encodeUtf8 } from './utf8'
  * are in the path, query and fragment, and may have "#" inside a fragment. A
  * strict RFC 3986 parser refuses every one of those, so an ordinary link such
  * as `/files?ids[]=1` would get no decision at all. Here only the scheme, the
- * host and the port have to be well formed; the rest is taken as written.
+ * host and the port have to be well formed; the rest is taken as written
+ * ("\" in a web address's path aside, which a browser reads as "/").
  */
 export class LenientUri {
   private constructor(
@@ -18,7 +20,7 @@ export class LenientUri {
     readonly scheme: string,
     /** Null when the address has no "//" authority (mailto:, javascript:alert(1)). */
     private readonly authority: Authority | null,
-    /** Path, query and fragment, exactly as written. */
+    /** Path, query and fragment as written; in a web address the path's "\" as "/". */
     readonly rest: string,
   ) {}
 
@@ -34,18 +36,29 @@ export class LenientUri {
     const match = /^([A-Za-z][A-Za-z0-9+.-]*):(.*)$/s.exec(cleaned)
     if (!match) return null
     const scheme = match[1]!.toLowerCase()
+    // In web addresses a browser takes "\" for "/": it ends the host there
+    // ("http://evil.example\@pc/" is on evil.example) and parts the path.
+    const special = SPECIAL_SCHEMES.has(scheme)
     const afterScheme = match[2]!
-    if (!afterScheme.startsWith('//')) return new LenientUri(scheme, null, afterScheme)
+    if (!(special ? /^[/\\]{2}/ : /^\/\//).test(afterScheme)) {
+      return new LenientUri(scheme, null, special ? slashesInPath(afterScheme) : afterScheme)
+    }
 
-    const end = afterScheme.slice(2).search(/[/?#]/)
+    const end = afterScheme.slice(2).search(special ? /[/\\?#]/ : /[/?#]/)
     const authorityText = end < 0 ? afterScheme.slice(2) : afterScheme.slice(2, 2 + end)
     const rest = end < 0 ? '' : afterScheme.slice(2 + end)
-    const authority = readAuthority(authorityText)
+    const authority = readAuthority(authorityText, special)
     if (authority === null) return null
-    return new LenientUri(scheme, authority, rest)
+    return new LenientUri(scheme, authority, special ? slashesInPath(rest) : rest)
   }
 
-  /** The host in lower case, IP literals without their brackets; null without an authority. */
+  /**
+   * The host, IP literals without their brackets; null without an authority.
+   * In web addresses (http, https, ws, wss, ftp, file) it is the host as a
+   * browser writes it (see canonicalHost: escapes decoded, punycode, IP
+   * addresses in their one form), so equal hosts compare equal; in other
+   * addresses it is the host as written, in lower case.
+   */
   get host(): string | null {
     return this.authority?.host ?? null
   }
@@ -66,10 +79,12 @@ export class LenientUri {
   }
 
   /**
-   * The address to hand to another app: as written, with the scheme and host
-   * in lower case, a default port left out, and blanks, control characters and non-ASCII outside the
-   * host percent-encoded as UTF-8 (what a browser sends for them). Existing
-   * escapes, a stray "%" and every other character stay as they are.
+   * The address to hand to another app, in ASCII only: as written, with the
+   * scheme in lower case, the host as `host` gives it (a web host in
+   * punycode), a default port left out, "\" in a web address's path as "/",
+   * and blanks, control characters and non-ASCII percent-encoded as UTF-8
+   * (what a browser sends for them). Existing escapes, a stray "%" and every
+   * other character stay as they are.
    */
   toString(): string {
     let text = this.scheme + ':'
@@ -81,7 +96,8 @@ export class LenientUri {
         authority.portText === null || DEFAULT_PORTS[this.scheme] === authority.port
           ? ''
           : ':' + authority.portText
-      text += '//' + user + this.hostText + port
+      // A web host is ASCII already (punycode); any other is escaped like the rest.
+      text += '//' + user + encodeLoose(this.hostText) + port
     }
     return text + encodeLoose(this.rest)
   }
@@ -98,11 +114,11 @@ interface Authority {
   portText: string | null
 }
 
-// Code points that cannot stand in a host name (WHATWG's forbidden host code
-// points, "%" aside, which stays for escapes).
+// Code points that cannot stand in a host as written (WHATWG's forbidden
+// host code points, "%" aside, which starts escapes).
 const FORBIDDEN_IN_HOST = /[\u0000-\u0020\u007f#/:<>?@[\\\]^|]/
 
-function readAuthority(text: string): Authority | null {
+function readAuthority(text: string, special: boolean): Authority | null {
   const at = text.lastIndexOf('@')
   const userInfo = at < 0 ? null : text.slice(0, at)
   const hostPort = at < 0 ? text : text.slice(at + 1)
@@ -128,6 +144,13 @@ function readAuthority(text: string): Authority | null {
     if (FORBIDDEN_IN_HOST.test(host)) return null
   }
 
+  if (special && host !== '') {
+    const canonical = canonicalHost(ipLiteral ? `[${host}]` : host)
+    if (canonical === null) return null
+    ipLiteral = canonical.startsWith('[')
+    host = ipLiteral ? canonical.slice(1, -1) : canonical
+  }
+
   let port: number | null = null
   if (portText !== null && portText !== '') {
     if (!/^[0-9]+$/.test(portText)) return null
@@ -151,4 +174,11 @@ function encodeLoose(text: string): string {
     }
   }
   return out
+}
+
+/** "\" as "/" in the path of a web address; the query and fragment keep theirs, as in a browser. */
+function slashesInPath(rest: string): string {
+  const end = rest.search(/[?#]/)
+  const path = end < 0 ? rest : rest.slice(0, end)
+  return path.replace(/\\/g, '/') + (end < 0 ? '' : rest.slice(end))
 }

@@ -1,7 +1,6 @@
 import { useCallback } from 'react'
 import { Dialog, Text } from 'react-native-paper'
 
-import type { SettingsStore } from '../core/settingsStore'
 import { DialogTitle, type Overlays, useOverlays } from '../kit/overlays'
 import { TextButton } from '../ui/controls'
 import { processCameraConsent } from './cameraConsent'
@@ -30,12 +29,16 @@ export async function askCamera(overlays: Overlays, host: string): Promise<boole
 /**
  * The shell's answer to a page asking for the camera: the agent's own pages
  * are asked about once per host and process, every other page is refused.
+ * `agentAddress` gives the base address the shell loads from at the moment of
+ * the request (home or away), the one the navigation policy keeps in the view.
  */
-export function useCameraRequests(store: SettingsStore): (origin: string) => Promise<boolean> {
+export function useCameraRequests(
+  agentAddress: () => string,
+): (origin: string) => Promise<boolean> {
   const overlays = useOverlays()
   return useCallback(
     (origin: string) =>
-      processCameraConsent.decide(origin, store.host, (host) => askCamera(overlays, host)),
-    [store, overlays],
+      processCameraConsent.decide(origin, agentAddress(), (host) => askCamera(overlays, host)),
+    [agentAddress, overlays],
   )
 }

@@ -3,16 +3,19 @@ import { FakeWebView } from '@test/fakeWebView'
 import { fakeFacilities, renderPage } from '@test/render'
 import { act, fireEvent, screen } from '@testing-library/react-native'
 
-import { PREF_HOST } from '../core/settingsStore'
+import { PREF_COMPUTERS, PREF_HOST } from '../core/settingsStore'
 import { ShellPage } from './ShellPage'
 import { CAMERA_ALLOW, CAMERA_DENY, CAMERA_TITLE, cameraQuestion } from './shellTexts'
 
 // The answers last as long as the process, which for these tests is this
 // file: every test uses a host of its own.
-async function openShell(host: string) {
-  const settings = await fakeSettings({ prefs: { [PREF_HOST]: host }, token: 'tok' })
+async function openShell(host: string, away?: { address: string; via: 'home' | 'away' }) {
+  const prefs: Record<string, string> = { [PREF_HOST]: host }
+  if (away) prefs[PREF_COMPUTERS] = JSON.stringify([{ address: host, away: away.address }])
+  const settings = await fakeSettings({ prefs, token: 'tok' })
   const web = new FakeWebView()
-  const rendered = renderPage(<ShellPage store={settings.store} start={{ via: 'home' }} />, {
+  const start = { via: away?.via ?? 'home' }
+  const rendered = renderPage(<ShellPage store={settings.store} start={start} />, {
     facilities: fakeFacilities({ WebView: web.Component }),
   })
   await act(async () => {})
@@ -71,6 +74,30 @@ describe('camera requests of the page', () => {
     expect(question()).not.toBeOnTheScreen()
     expect(await other.answer()).toBe(false)
   })
+
+  // The pages that stay in the view are those of the address in use; the
+  // camera goes with them.
+  it.each([
+    ['away', 'https://pc27.example.net/scan', 'http://192.168.1.27:3080/'],
+    ['home', 'http://192.168.1.28:3080/scan', 'https://pc28.example.net/'],
+  ] as const)(
+    'on the %s address asks for its pages and refuses the other address',
+    async (via, inUse, other) => {
+      const home = new URL(via === 'away' ? other : inUse).origin
+      const away = new URL(via === 'away' ? inUse : other).origin
+      const { web } = await openShell(home, { address: away, via })
+      expect(web.loads[0]!.startsWith(via === 'away' ? away : home)).toBe(true)
+
+      const refused = await request(web, other)
+      expect(question()).not.toBeOnTheScreen()
+      expect(await refused.answer()).toBe(false)
+
+      const asked = await request(web, inUse)
+      expect(screen.getByText(cameraQuestion(new URL(inUse).hostname))).toBeOnTheScreen()
+      fireEvent.press(screen.getByText(CAMERA_ALLOW))
+      expect(await asked.answer()).toBe(true)
+    },
+  )
 
   it('shows one question for requests that come while it is open', async () => {
     const { web } = await openShell('http://192.168.1.25:3080')

@@ -363,6 +363,12 @@ describe('navigation in the view', () => {
     fireEvent.press(screen.getByText('取消'))
     await act(async () => {})
     expect(facilities.launcher.opened).toEqual([])
+    // A no is followed by the quiet second too: the page cannot put the
+    // question straight back up.
+    expect(follow(web, 'tel:+8613800000000')).toBe(false)
+    await act(async () => {})
+    expect(screen.queryByText(OPEN_ELSEWHERE_TITLE)).toBeNull()
+    quiet(facilities)
 
     expect(follow(web, 'mailto:help@example.com')).toBe(false)
     await act(async () => {})
@@ -407,6 +413,16 @@ describe('navigation in the view', () => {
       'market://details?id=app0',
       'https://docs.example.com/',
     ])
+  })
+
+  it('the quiet second also ends on its timer while the clock stands still', async () => {
+    const { web, facilities } = await openShell()
+    expect(follow(web, 'https://example.com/a')).toBe(false)
+    advance(LAUNCH_QUIET_MS - 1)
+    expect(follow(web, 'https://example.com/b')).toBe(false)
+    advance(1)
+    expect(follow(web, 'https://example.com/c')).toBe(false)
+    expect(facilities.launcher.opened).toEqual(['https://example.com/a', 'https://example.com/c'])
   })
 
   it('an open that no app takes, or that fails, changes nothing in the view and lands in the crash log', async () => {

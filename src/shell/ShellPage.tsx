@@ -90,8 +90,6 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
   const closePage = useClosePage()
   const stack = usePageStack()
   const updates = useUpdateChecks()
-  // The page's camera requests: the user is asked once per host (CameraDialog.tsx).
-  const onCameraRequest = useCameraRequests(store)
   const web = useRef<AgentWebViewHandle>(null)
   const [retryTimer] = useState(() => new OneShotTimer())
   const [settleTimer] = useState(() => new OneShotTimer())
@@ -134,12 +132,17 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
     () => initialShellLoad(entriesOf(store), start.via),
     perform,
   )
+  // The page's camera requests: the user is asked once per host (CameraDialog.tsx),
+  // for pages on the address in use, as the navigation policy keeps them in the view.
+  const cameraBase = useCallback(() => baseInUse(store, viewNow().using), [store, viewNow])
+  const onCameraRequest = useCameraRequests(cameraBase)
   useEffect(
     () => () => {
       retryTimer.cancel()
       settleTimer.cancel()
+      launches.dispose()
     },
-    [retryTimer, settleTimer],
+    [retryTimer, settleTimer, launches],
   )
 
   const load = useCallback(() => send({ type: 'load', entries: entriesOf(store) }), [send, store])
@@ -157,11 +160,12 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
   useAfterFirstFrame(checkUpdate)
 
   // Another app's address is opened only once the user says so; the page
-  // waits meanwhile, and whatever else it asks for is dropped.
+  // waits meanwhile, and whatever else it asks for is dropped until the
+  // quiet second after the answer has passed.
   const askThenOpen = useCallback(
     async (address: string) => {
       const go = (await askToOpenElsewhere(overlays, address)) && stillShown()
-      launches.answered(go)
+      launches.answered()
       if (go) await openOrFail(launcher, address)
     },
     [overlays, stillShown, launches, launcher],

@@ -29,7 +29,27 @@ describe('CameraConsent', () => {
     ],
     ['a host written in upper case', 'HTTP://PC.LAN:3080/', 'http://pc.lan:3080', 'pc.lan'],
     ['an agent address written in upper case', 'http://pc.lan/', 'HTTP://PC.LAN', 'pc.lan'],
-  ])('asks about %s, by its lower-case host', async (_, origin, agent, host) => {
+    // As in the navigation policy, the stored address may write the host in
+    // a form the engine never hands over.
+    [
+      'an agent address with a trailing dot',
+      'http://192.168.1.20/',
+      'http://192.168.1.20.:3080',
+      '192.168.1.20',
+    ],
+    [
+      'an agent IPv6 address written out',
+      'http://[::1]:3080/',
+      'http://[0:0:0:0:0:0:0:1]:3080',
+      '::1',
+    ],
+    [
+      'an agent name in another script',
+      'http://xn--wnyy6w.lan/',
+      'http://电脑.lan',
+      'xn--wnyy6w.lan',
+    ],
+  ])('asks about %s, by its host as a browser writes it', async (_, origin, agent, host) => {
     const consent = new CameraConsent()
     const { asked, open, ask } = questions()
     const answer = consent.decide(origin, agent, ask)
@@ -45,6 +65,7 @@ describe('CameraConsent', () => {
     ['an opaque origin', 'null'],
     ['no origin at all', ''],
     ['text that is no address', 'http://[bad'],
+    ['our host after a backslash', 'http://evil.example\\@192.168.1.20/'],
   ])('refuses %s without asking', async (_, origin) => {
     const consent = new CameraConsent()
     const { asked, ask } = questions()

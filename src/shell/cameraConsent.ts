@@ -1,4 +1,4 @@
-import { Uri } from '../core/uri'
+import { LenientUri } from '../core/lenientUri'
 
 /** Asks the user whether pages of `host` may use the camera; true means yes. */
 export type AskCamera = (host: string) => Promise<boolean>
@@ -8,8 +8,8 @@ export type AskCamera = (host: string) => Promise<boolean>
  * can have it, and the user is asked once per host: the answer, yes or no,
  * holds until the app's process ends. Requests that come while the question
  * is open wait for that one answer instead of asking again. Hosts are
- * compared the way the navigation policy compares them: in lower case,
- * whatever the scheme or port.
+ * compared the way the navigation policy compares them: in the form a
+ * browser writes them, whatever the scheme or port.
  */
 export class CameraConsent {
   private readonly answers = new Map<string, Promise<boolean>>()
@@ -35,7 +35,7 @@ export class CameraConsent {
 }
 
 function hostOf(address: string): string | null {
-  const host = Uri.tryParse(address.trim())?.host
+  const host = LenientUri.parse(address)?.host
   return host ? host : null
 }
 

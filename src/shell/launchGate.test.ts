@@ -1,18 +1,44 @@
 import { LAUNCH_QUIET_MS, LaunchGate } from './launchGate'
 
-type Step = ['launch' | 'ask', boolean] | ['answer', boolean] | ['wait', number]
+// 'clock' moves only the clock the gate reads, 'timers' runs only its timers:
+// either is time passing, and the quiet second must end on both.
+type Step = ['launch' | 'ask', boolean] | ['answer'] | ['clock' | 'timers', number]
 
 describe('LaunchGate', () => {
+  beforeEach(() => jest.useFakeTimers())
+  afterEach(() => jest.useRealTimers())
+
   it.each<[string, Step[]]>([
     [
-      'a burst of launches lets the first through',
+      'a burst of launches lets the first through; the clock ends the quiet second',
       [
         ['launch', true],
         ['launch', false],
         ['ask', false],
-        ['wait', LAUNCH_QUIET_MS - 1],
+        ['clock', LAUNCH_QUIET_MS - 1],
         ['launch', false],
-        ['wait', 1],
+        ['clock', 1],
+        ['launch', true],
+      ],
+    ],
+    [
+      'the timer ends the quiet second when the clock stands still',
+      [
+        ['launch', true],
+        ['timers', LAUNCH_QUIET_MS - 1],
+        ['launch', false],
+        ['ask', false],
+        ['timers', 1],
+        ['ask', true],
+      ],
+    ],
+    [
+      'a launch in the quiet second starts no new one',
+      [
+        ['launch', true],
+        ['timers', LAUNCH_QUIET_MS / 2],
+        ['launch', false],
+        ['timers', LAUNCH_QUIET_MS / 2],
         ['launch', true],
       ],
     ],
@@ -22,28 +48,28 @@ describe('LaunchGate', () => {
         ['ask', true],
         ['launch', false],
         ['ask', false],
-        ['wait', 60_000],
+        ['clock', 60_000],
+        ['timers', 60_000],
         ['launch', false],
-        ['answer', false],
+        ['answer'],
+        ['launch', false],
+        ['timers', LAUNCH_QUIET_MS],
         ['launch', true],
       ],
     ],
     [
-      'a yes is a launch: the quiet second follows it',
+      'an answer, yes or no, is followed by the quiet second',
       [
         ['ask', true],
-        ['wait', 5000],
-        ['answer', true],
+        ['clock', 5000],
+        ['answer'],
         ['ask', false],
-        ['wait', LAUNCH_QUIET_MS],
+        ['launch', false],
+        ['clock', LAUNCH_QUIET_MS],
         ['ask', true],
-      ],
-    ],
-    [
-      'a no lets the next request through at once',
-      [
-        ['ask', true],
-        ['answer', false],
+        ['answer'],
+        ['ask', false],
+        ['timers', LAUNCH_QUIET_MS],
         ['ask', true],
       ],
     ],
@@ -52,12 +78,15 @@ describe('LaunchGate', () => {
     const gate = new LaunchGate(() => now)
     steps.forEach((step, index) => {
       const [kind, value] = step
-      if (kind === 'wait') now += value as number
-      else if (kind === 'answer') gate.answered(value as boolean)
+      if (kind === 'clock') now += value
+      else if (kind === 'timers') jest.advanceTimersByTime(value)
+      else if (kind === 'answer') gate.answered()
       else {
         const got = kind === 'launch' ? gate.tryLaunch() : gate.tryAsk()
         expect([index, kind, got]).toEqual([index, kind, value])
       }
     })
+    gate.dispose()
+    expect(jest.getTimerCount()).toBe(0)
   })
 })

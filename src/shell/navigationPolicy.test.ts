@@ -32,6 +32,41 @@ describe('decideNavigation', () => {
     })
   })
 
+  // A host can be written many ways; the engine hands over the one form it
+  // serialises, and the stored address may use any. Both sides are read
+  // into that form before they are compared.
+  it.each([
+    ['IPv4 as one hex number', BASE, 'http://0xC0A80114:3080/'],
+    ['IPv4 as one decimal number', BASE, 'http://3232235796/'],
+    ['IPv4 in hex parts', BASE, 'http://0xc0.0xa8.1.0x14/'],
+    ['IPv4 with a trailing dot', BASE, 'http://192.168.1.20.:3080/'],
+    ['IPv4 with escaped digits', BASE, 'http://%31%39%32.168.1.20:3080/'],
+    ['a stored IPv4 with a trailing dot', 'http://192.168.1.20.:3080', HOME + '/'],
+    ['a stored IPv4 with leading zeros (octal)', 'http://192.168.001.024:3080', HOME + '/'],
+    ['a stored IPv4 in hex', 'http://0xC0A80114:3080', HOME + '/'],
+    ['IPv6 written out in full', 'http://[::1]:3080', 'http://[0:0:0:0:0:0:0:1]:3080/'],
+    ['a stored IPv6 written out', 'http://[0:0:0:0:0:0:0:1]:3080', 'http://[::1]:3080/'],
+    ['IPv6 with leading zeros', 'http://[2001:db8::1]:3080', 'http://[2001:0DB8:0::1]/'],
+    ['an IPv4 tail in IPv6', 'http://[::ffff:c0a8:114]:3080', 'http://[::ffff:192.168.1.20]/'],
+    ['a stored IPv4 tail', 'http://[::ffff:192.168.1.20]:3080', 'http://[::ffff:c0a8:114]/'],
+    ['an escaped hyphen in the name', 'http://my-pc:3080', 'http://my%2Dpc/'],
+    ['a stored name in another script', 'http://电脑.lan:3080', 'http://xn--wnyy6w.lan/'],
+    ['a name in another script', 'http://xn--wnyy6w.lan:3080', 'http://电脑.LAN/'],
+    ['a stored address with a query a strict parser refuses', BASE + '/ui?ids[]=1', HOME + '/'],
+    ['a backslash after the port', BASE, 'http://192.168.1.20:3080\\files'],
+    ['backslashes for the slashes', BASE, 'http:\\\\192.168.1.20:3080\\x'],
+  ])('one host, written another way: %s', (_, base, url) => {
+    expect(decideNavigation(url, base)).toBe('allow')
+  })
+
+  it.each([
+    ['our host after a backslash, as user information', 'http://evil.example\\@192.168.1.20/'],
+    ['our host after a backslash, in the path', 'http://evil.example\\.192.168.1.20/'],
+    ['a leading zero: octal, so another address', 'http://192.168.1.020:3080/'],
+  ])('another host, however close: %s', (_, url) => {
+    expect(decideNavigation(url, BASE)).toBe('external')
+  })
+
   it.each([
     ['the same host on another port', BASE, 'http://192.168.1.20:8080/', 'allow'],
     ['the same host with https', BASE, 'https://192.168.1.20/files', 'allow'],
@@ -102,6 +137,8 @@ describe('decideNavigation', () => {
     ['an unclosed IPv6 literal', BASE, 'http://[fe80::1/', 'block'],
     ['a port out of range', BASE, 'http://192.168.1.20:99999/', 'block'],
     ['a port that is no number', BASE, 'http://192.168.1.20:80a/', 'block'],
+    ['an IPv4 part out of range', BASE, 'http://192.168.1.256/', 'block'],
+    ['an escape in the host that is no UTF-8', BASE, 'http://%FF.example/', 'block'],
     ['no scheme at all', BASE, '/relative/path', 'block'],
     ['nothing', BASE, '', 'block'],
     ['no host on either side', 'http:', 'javascript:void(0)', 'block'],

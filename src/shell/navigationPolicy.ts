@@ -1,5 +1,4 @@
 import { LenientUri } from '../core/lenientUri'
-import { Uri } from '../core/uri'
 
 /**
  * What the shell does with an address the page wants to go to:
@@ -36,8 +35,9 @@ export const OWN_PACKAGE = 'app.quivaron.shell'
  * Only http and https pages on the host of the stored base address stay in
  * the view, whatever their port, path or query: a page on that host under
  * another scheme (intent:, file:, ws:) cannot load in a web view. Hosts are
- * compared in lower case, IP literals with their brackets, so user
- * information in front of a host ("http://pc@elsewhere") cannot pass for it.
+ * compared in the form a browser engine writes them (LenientUri.host), IP
+ * literals with their brackets, so user information in front of a host
+ * ("http://pc@elsewhere", "http://elsewhere\@pc") cannot pass for it.
  * Every other web address goes to the browser; other apps' addresses are
  * asked about first; an address with no readable scheme goes nowhere.
  */
@@ -55,9 +55,14 @@ export function decideNavigation(requested: string, base: string): NavigationDec
   return 'ask'
 }
 
-/** The host of the stored base address, or null when it names none. */
+/**
+ * The host of the base address in use, or null when it names none. It is
+ * read like the requested address, so both hosts are in the one form a
+ * browser writes (`192.168.1.20.`, `[0:0::1]` or `电脑.lan` in the stored
+ * address match what the engine hands over).
+ */
 function homeHost(base: string): string | null {
-  const home = Uri.tryParse(base)
+  const home = LenientUri.parse(base)
   if (home === null || home.host === null || home.host === '') return null
   return home.hostText
 }

@@ -463,6 +463,11 @@ describe('the update dialogs', () => {
       { assets: { arm64: { url: '  ' } }, page: ' https://example.com/d ' },
       ['https://example.com/d'],
     ],
+    [
+      'an address on a host in another script, in ASCII only',
+      { page: 'https://下载.Example.com\\新版 1.2.apk' },
+      ['https://xn--ghq880n.example.com/%E6%96%B0%E7%89%88%201.2.apk'],
+    ],
     ['our website', {}, [MAKER_WEBSITE]],
     [
       'an address with blanks, non-ASCII and bars, escaped the way a browser would',

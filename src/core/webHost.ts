@@ -1,0 +1,260 @@
+import { punycodeEncode } from './punycode'
+import { decodeUtf8 } from './utf8'
+
+/**
+ * Schemes whose hosts a browser reads as domain names or IP addresses (and
+ * in whose addresses "\" counts as "/"). Other schemes keep their host as
+ * written.
+ */
+export const SPECIAL_SCHEMES: ReadonlySet<string> = new Set([
+  'http',
+  'https',
+  'ws',
+  'wss',
+  'ftp',
+  'file',
+])
+
+/**
+ * The host of a web address the way a browser engine writes it, so that two
+ * ways of writing one host compare equal: escapes decoded, names in lower
+ * case with labels in other scripts as punycode ("xn--…"), IPv4 addresses in
+ * any of their number forms (hex, octal, fewer parts, one number, a trailing
+ * dot) as four decimals, IPv6 addresses in brackets in their shortest form
+ * (zeros compressed, lower-case hex, an IPv4 tail as hex). `raw` is the host
+ * as it stands in the address, IP literals with their brackets. Null when no
+ * browser would take it as a host. IPvFuture literals ("[v1.fe]"), which
+ * browsers refuse, are kept in lower case: a stored address may use one.
+ *
+ * Names get the common part of the international mapping (compatibility
+ * forms, lower case, ideographic full stops as dots), not every rule of it.
+ */
+export function canonicalHost(raw: string): string | null {
+  if (raw.startsWith('[')) {
+    if (!raw.endsWith(']')) return null
+    const inner = raw.slice(1, -1)
+    const pieces = parseIpv6(inner)
+    if (pieces !== null) return '[' + serializeIpv6(pieces) + ']'
+    return IPV_FUTURE.test(inner) ? '[' + inner.toLowerCase() + ']' : null
+  }
+  const decoded = percentDecode(raw)
+  if (decoded === null) return null
+  const ascii = toAsciiName(decoded)
+  if (ascii === '' || FORBIDDEN_IN_DOMAIN.test(ascii)) return null
+  if (!endsInNumber(ascii)) return ascii
+  const v4 = parseIpv4(ascii)
+  return v4 === null ? null : serializeIpv4(v4)
+}
+
+const IPV_FUTURE = /^v[0-9a-f]+\.[0-9a-z._~!$&'()*+,;=:-]+$/i
+
+// Code points no domain can hold once decoded: C0 controls, blank, DEL and
+// # % / : < > ? @ [ \ ] ^ |.
+const FORBIDDEN_IN_DOMAIN = /[\u0000-\u0020\u007f#%/:<>?@[\\\]^|]/
+
+/** Escapes decoded as UTF-8; null when a "%" starts no escape or the bytes are no UTF-8. */
+function percentDecode(text: string): string | null {
+  if (!text.includes('%')) return text
+  let out = ''
+  let bytes: number[] = []
+  const flush = () => {
+    if (bytes.length > 0) out += decodeUtf8(Uint8Array.from(bytes))
+    bytes = []
+  }
+  try {
+    for (let i = 0; i < text.length; i++) {
+      if (text[i] !== '%') {
+        flush()
+        out += text[i]
+        continue
+      }
+      const hex = text.slice(i + 1, i + 3)
+      if (!/^[0-9A-Fa-f]{2}$/.test(hex)) return null
+      bytes.push(parseInt(hex, 16))
+      i += 2
+    }
+    flush()
+  } catch {
+    return null
+  }
+  return out
+}
+
+/**
+ * A name as the browser compares it: compatibility forms folded (full-width
+ * digits and letters), lower case, the ideographic full stops as dots, and
+ * every label that is not ASCII as punycode.
+ */
+function toAsciiName(name: string): string {
+  let mapped = name
+  try {
+    mapped = mapped.normalize('NFKC')
+  } catch {
+    // An engine without normalisation data compares the name as written.
+  }
+  mapped = mapped.toLowerCase().replace(/[\u3002\uff0e\uff61]/g, '.')
+  if (!/[^\u0000-\u007f]/.test(mapped)) return mapped
+  return mapped
+    .split('.')
+    .map((label) => (/[^\u0000-\u007f]/.test(label) ? 'xn--' + punycodeEncode(label) : label))
+    .join('.')
+}
+
+/** Whether the last label is a number, which makes the whole host an IPv4 address (or nothing). */
+function endsInNumber(host: string): boolean {
+  const parts = host.split('.')
+  if (parts[parts.length - 1] === '') {
+    if (parts.length === 1) return false
+    parts.pop()
+  }
+  const last = parts[parts.length - 1]!
+  return /^[0-9]+$/.test(last) || parseIpv4Number(last) !== null
+}
+
+/** An IPv4 address in any form a browser takes: 1 to 4 parts, each decimal, octal ("0…") or hex ("0x…"). */
+function parseIpv4(host: string): number | null {
+  const parts = host.split('.')
+  if (parts[parts.length - 1] === '' && parts.length > 1) parts.pop()
+  if (parts.length > 4) return null
+  const numbers: number[] = []
+  for (const part of parts) {
+    const n = parseIpv4Number(part)
+    if (n === null) return null
+    numbers.push(n)
+  }
+  const last = numbers.pop()!
+  if (numbers.some((n) => n > 255)) return null
+  // The last part fills every byte the others left.
+  if (last >= 256 ** (4 - numbers.length)) return null
+  return numbers.reduce((sum, n, i) => sum + n * 256 ** (3 - i), last)
+}
+
+function parseIpv4Number(text: string): number | null {
+  if (text === '') return null
+  let digits = text
+  let radix = 10
+  if (/^0[xX]/.test(digits)) {
+    digits = digits.slice(2)
+    radix = 16
+  } else if (digits.length > 1 && digits.startsWith('0')) {
+    digits = digits.slice(1)
+    radix = 8
+  }
+  if (digits === '') return 0
+  const valid = radix === 16 ? /^[0-9A-Fa-f]+$/ : radix === 8 ? /^[0-7]+$/ : /^[0-9]+$/
+  // A long part may lose precision here, but is then far too large for an address anyway.
+  return valid.test(digits) ? parseInt(digits, radix) : null
+}
+
+function serializeIpv4(address: number): string {
+  const bytes: number[] = []
+  for (let i = 3; i >= 0; i--) bytes.push(Math.floor(address / 256 ** i) % 256)
+  return bytes.join('.')
+}
+
+/** The eight 16-bit pieces of an IPv6 address (no zone), or null. */
+function parseIpv6(text: string): number[] | null {
+  const address = [0, 0, 0, 0, 0, 0, 0, 0]
+  let piece = 0
+  let compress: number | null = null
+  let at = 0
+  const char = () => text[at]
+  if (char() === ':') {
+    if (text[at + 1] !== ':') return null
+    at += 2
+    compress = ++piece
+  }
+  while (at < text.length) {
+    if (piece === 8) return null
+    if (char() === ':') {
+      if (compress !== null) return null
+      at++
+      compress = ++piece
+      continue
+    }
+    let value = 0
+    let length = 0
+    while (length < 4 && at < text.length && /[0-9A-Fa-f]/.test(char()!)) {
+      value = value * 16 + parseInt(char()!, 16)
+      at++
+      length++
+    }
+    if (char() === '.') {
+      // An IPv4 tail fills the last two pieces.
+      if (length === 0) return null
+      at -= length
+      if (piece > 6) return null
+      let seen = 0
+      while (at < text.length) {
+        let part: number | null = null
+        if (seen > 0) {
+          if (char() === '.' && seen < 4) at++
+          else return null
+        }
+        if (!/[0-9]/.test(char() ?? '')) return null
+        while (at < text.length && /[0-9]/.test(char()!)) {
+          const digit = Number(char())
+          if (part === 0) return null
+          part = part === null ? digit : part * 10 + digit
+          if (part > 255) return null
+          at++
+        }
+        address[piece] = address[piece]! * 0x100 + part!
+        seen++
+        if (seen === 2 || seen === 4) piece++
+      }
+      if (seen !== 4) return null
+      break
+    }
+    if (char() === ':') {
+      at++
+      if (at >= text.length) return null
+    } else if (at < text.length) {
+      return null
+    }
+    address[piece++] = value
+  }
+  if (compress !== null) {
+    let swaps = piece - compress
+    piece = 7
+    while (piece !== 0 && swaps > 0) {
+      const other = compress + swaps - 1
+      ;[address[piece], address[other]] = [address[other]!, address[piece]!]
+      piece--
+      swaps--
+    }
+  } else if (piece !== 8) {
+    return null
+  }
+  return address
+}
+
+/** The shortest form: the first longest run of two or more zero pieces as "::", hex in lower case. */
+function serializeIpv6(address: number[]): string {
+  let compress = -1
+  let best = 1
+  for (let i = 0; i < 8;) {
+    if (address[i] !== 0) {
+      i++
+      continue
+    }
+    let end = i
+    while (end < 8 && address[end] === 0) end++
+    if (end - i > best) {
+      best = end - i
+      compress = i
+    }
+    i = end
+  }
+  let out = ''
+  for (let i = 0; i < 8; i++) {
+    if (i === compress) {
+      out += i === 0 ? '::' : ':'
+      i += best - 1
+      continue
+    }
+    out += address[i]!.toString(16)
+    if (i !== 7) out += ':'
+  }
+  return out
+}
