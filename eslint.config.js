@@ -27,7 +27,10 @@ const NO_ROOT = {
 }
 
 const DEVICE_LIBRARIES = {
-  regex: '^(expo$|expo/|expo-|react-native-webview|@react-native-async-storage/)',
+  // React Native's own modules behind Linking and Platform count too, by
+  // whatever deep path they are reached.
+  regex:
+    '^(expo$|expo/|expo-|react-native-webview|@react-native-async-storage/|react-native/Libraries/(Utilities/Platform|Linking/))',
   message:
     'Device libraries are used only in src/platform: add a facility there (an interface and its implementation) and use that.',
 }
@@ -45,9 +48,86 @@ const DEVICE_APIS = {
     'Linking and Platform are device APIs: use them in src/platform and hand their result out as a facility.',
 }
 
-/** The no-restricted-imports rule for files under src/<folder>. */
+/** The module that a `require('…')` or an `import('…')` loads, when it is written out. */
+function loadedModule(node) {
+  const source = node.type === 'ImportExpression' ? node.source : node.arguments[0]
+  if (source?.type === 'Literal' && typeof source.value === 'string') return source.value
+  if (source?.type === 'TemplateLiteral' && source.expressions.length === 0) {
+    return source.quasis[0].value.cooked
+  }
+  return null
+}
+
+/**
+ * The names a load takes from its module: `require('m').A`,
+ * `const { A, B } = require('m')`, the same after `await import('m')`; null
+ * when the whole module is kept, so any of its names may be used.
+ */
+function namesTaken(node) {
+  const value = node.parent.type === 'AwaitExpression' ? node.parent : node
+  const use = value.parent
+  if (use.type === 'MemberExpression' && use.object === value && !use.computed) {
+    return [use.property.name]
+  }
+  if (use.type === 'VariableDeclarator' && use.init === value && use.id.type === 'ObjectPattern') {
+    const names = use.id.properties.map((property) =>
+      property.type === 'Property' && property.key.type === 'Identifier' ? property.key.name : null,
+    )
+    return names.includes(null) ? null : names
+  }
+  return null
+}
+
+/**
+ * no-restricted-imports for what static imports do not cover: `require('…')`
+ * and `import('…')`, with the same options (`patterns` of `regex` and
+ * `message`; `paths` of `name`, optional `importNames`, and `message`).
+ */
+const restrictedLoads = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Refuses require() and import() of what no-restricted-imports refuses.' },
+    schema: false,
+  },
+  create(context) {
+    const [{ patterns = [], paths = [] } = {}] = context.options
+    const check = (node) => {
+      const name = loadedModule(node)
+      if (name === null) return
+      const pattern = patterns.find(({ regex }) => new RegExp(regex).test(name))
+      if (pattern !== undefined) {
+        context.report({
+          node,
+          message: `'${name}' import is restricted from being used by a pattern. ${pattern.message}`,
+        })
+        return
+      }
+      for (const path of paths.filter((entry) => entry.name === name)) {
+        const taken = namesTaken(node)
+        const refused =
+          path.importNames === undefined
+            ? [name]
+            : (taken ?? path.importNames).filter((taken) => path.importNames.includes(taken))
+        if (refused.length === 0) continue
+        context.report({
+          node,
+          message: `'${refused.join("', '")}' from '${name}' is restricted. ${path.message}`,
+        })
+      }
+    }
+    return {
+      ImportExpression: check,
+      'CallExpression[callee.type="Identifier"][callee.name="require"]': check,
+    }
+  },
+}
+
+/** The import rules for files under src/<folder>: static imports, require() and import(). */
 function importRules(patterns, paths = [DEVICE_APIS]) {
-  return { 'no-restricted-imports': ['error', { patterns, paths }] }
+  return {
+    'no-restricted-imports': ['error', { patterns, paths }],
+    'boundaries/no-restricted-loads': ['error', { patterns, paths }],
+  }
 }
 
 const featureRules = FEATURES.map((feature) => {
@@ -75,7 +155,10 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'android/*', 'ios/*', 'e2e/out/*', '.expo/*', 'coverage/*'],
   },
   {
-    plugins: { 'simple-import-sort': simpleImportSort },
+    plugins: {
+      'simple-import-sort': simpleImportSort,
+      boundaries: { rules: { 'no-restricted-loads': restrictedLoads } },
+    },
     rules: {
       'no-console': 'error',
       'simple-import-sort/imports': 'error',

@@ -39,6 +39,29 @@ function agentFrame(j) {
 
 const button = (page, name) => page.getByRole('button', { name, exact: true })
 
+/**
+ * Presses Tab round the open dialog and back with Shift+Tab: the focus stays
+ * inside it at every press, and comes round to where it started.
+ */
+async function tabStaysInDialog(page, presses = 6) {
+  const where = () =>
+    page.evaluate(() => {
+      const active = document.activeElement
+      const inside = active !== null && active.closest('[role=dialog]') !== null
+      return inside ? (active.getAttribute('aria-label') ?? active.textContent ?? '').trim() : null
+    })
+  const seen = new Set()
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let press = 0; press < presses; press++) {
+      await page.keyboard.press(key)
+      const name = await where()
+      if (name === null) throw new Error(`${key} took the focus out of the dialog`)
+      seen.add(name)
+    }
+  }
+  return [...seen]
+}
+
 /** The count of automatic retries the offline view shows right now (0 when it shows none). */
 async function shownRetries(page) {
   const [text = ''] = await page.getByText(/^已自动重试 \d 次$/).allTextContents()
@@ -91,6 +114,7 @@ const journeys = [
           await page.keyboard.press('Enter')
           await page.getByText('服务条款与隐私政策').waitFor()
           await j.axe('terms sheet')
+          await tabStaysInDialog(page)
           // Escape closes it, and the focus is back on the title.
           await page.keyboard.press('Escape')
           await page.getByText('服务条款与隐私政策').waitFor({ state: 'detached' })
@@ -565,6 +589,9 @@ const journeys = [
           await card.getByRole('button', { name: '外网地址', exact: true }).click()
           await page.getByLabel('外网地址', { exact: true }).waitFor()
           await j.axe('away address dialog')
+          const stops = await tabStaysInDialog(page)
+          for (const stop of ['外网地址', '取消', '保存'])
+            if (!stops.includes(stop)) throw new Error(`Tab did not reach ${stop}: ${stops}`)
           await page.getByLabel('外网地址', { exact: true }).fill(away.agentUrl)
           await button(page, '保存').click()
           await card.getByText('外网：' + away.agentUrl).waitFor()

@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native'
 
 import type { PageStack } from '../src/kit/pageStack'
 import * as navigation from '../src/kit/pageStack'
+import { settle } from './render'
 
 /**
  * Watches the page stack that the app under test creates, so a test can see
@@ -32,9 +33,7 @@ export function watchAppStack() {
       await waitFor(() =>
         expect(screen.queryByTestId('page-loading', { includeHiddenElements: true })).toBeNull(),
       )
-      await act(async () => {
-        await new Promise((resolve) => setTimeout(resolve, 20))
-      })
+      await settle(20)
     },
     /** How many pages of that name are on the stack. */
     count(name: string): number {

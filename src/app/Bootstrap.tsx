@@ -6,6 +6,7 @@ import type { SettingsBackends } from '../core/settingsStore'
 import { BrandColors } from '../kit/brand'
 import type { Facilities } from '../kit/facilities'
 import type { EngineRuntime } from '../platform/types'
+import { SETTINGS_UNREADABLE } from './appTexts'
 import { QuivaroNApp } from './QuivaroNApp'
 import { startApp, type Started } from './start'
 
@@ -43,7 +44,7 @@ export function Bootstrap({ backends, runtime, facilities }: BootstrapProps) {
     // Without settings there is no app to show; say why rather than stay blank.
     return (
       <View style={styles.failed}>
-        <Text style={styles.text}>读不到本机设置，请重启 App。</Text>
+        <Text style={styles.text}>{SETTINGS_UNREADABLE}</Text>
         <Text style={styles.detail}>{describeError(failure)}</Text>
       </View>
     )

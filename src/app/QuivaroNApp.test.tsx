@@ -1,6 +1,6 @@
 import { fakeSettings } from '@test/fakes'
-import { renderApp } from '@test/render'
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
+import { renderApp, settle } from '@test/render'
+import { fireEvent, screen, waitFor } from '@testing-library/react-native'
 import { ScrollView } from 'react-native'
 
 import { TERMS_TEXT, TERMS_TEXT_PARTS } from '../connect/connectTexts'
@@ -51,9 +51,7 @@ describe('the root', () => {
     disk.failWith(new Error('disk full'))
     renderApp(store)
     fireEvent.press(screen.getByText('跳过'))
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 10))
-    })
+    await settle(10)
     expect(screen.getByText('跳过')).toBeOnTheScreen()
     expect(screen.queryByText('把电脑上的 ZOQ agent 接到这台手机')).toBeNull()
   })

@@ -4,7 +4,9 @@ import { controlsOnScreen } from '@test/controls'
 import { fakeSettings } from '@test/fakes'
 import { FakeWebView } from '@test/fakeWebView'
 import { fakeFacilities, renderApp, settle } from '@test/render'
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import type { ReactElement } from 'react'
+import { Dimensions, Pressable, Switch, View } from 'react-native'
 
 import { PREF_COMPUTERS, PREF_ONBOARDED, PREF_RECENT } from '../core/settingsStore'
 
@@ -84,6 +86,15 @@ describe('every control', () => {
     ['the scan page', () => open('扫码连接', 'Scan')],
     ['the computers page', () => open('我的电脑', 'Computers')],
     [
+      // Its action row makes the answers compact; two characters are short.
+      'the forget dialog',
+      async () => {
+        await open('我的电脑', 'Computers')
+        fireEvent.press(screen.getByText('忘记'))
+        await screen.findByText('取消')
+      },
+    ],
+    [
       'the packs page',
       async () => {
         await open('能力包（装在电脑那台 ZOQ 上）', 'Packs')
@@ -122,10 +133,8 @@ describe('every control', () => {
           width: expect.any(Number),
         })
       }
-      // Where the styles give a size, it is 48 dp or more.
-      const small = controls.filter(
-        (control) => control.height < 48 || (control.width > 0 && control.width < 48),
-      )
+      // A size the styles do not show (0) counts as too small.
+      const small = controls.filter((control) => control.height < 48 || control.width < 48)
       expect(small).toEqual([])
     } finally {
       await stub.startAgent()
@@ -145,4 +154,63 @@ test('the check page opened from a failed connect: its one button is a named 48 
   } finally {
     await stub.startAgent()
   }
+})
+
+describe('the walker', () => {
+  const target = (style: object, more: object = {}) => (
+    <Pressable accessibilityLabel="目标" onPress={() => {}} style={style} {...more} />
+  )
+  const window = Dimensions.get('window').width
+  it.each<[string, () => ReactElement, object]>([
+    [
+      'shows no width for a control in a row without one of its own',
+      () => <View style={{ flexDirection: 'row' }}>{target({ minHeight: 48 })}</View>,
+      { height: 48, width: 0 },
+    ],
+    [
+      'does not count slop, which the web ignores',
+      () => (
+        <View style={{ flexDirection: 'row' }}>
+          {target({ width: 32, height: 32 }, { hitSlop: 8 })}
+        </View>
+      ),
+      { height: 32, width: 32 },
+    ],
+    [
+      'takes a least width',
+      () => <View style={{ flexDirection: 'row' }}>{target({ minHeight: 48, minWidth: 48 })}</View>,
+      { height: 48, width: 48 },
+    ],
+    [
+      'stretches a control across its padded column',
+      () => (
+        <View style={{ padding: 24 }}>
+          <View style={{ marginHorizontal: 8 }}>{target({ minHeight: 48 })}</View>
+        </View>
+      ),
+      { height: 48, width: window - 64 },
+    ],
+    [
+      'does not stretch one in a column that centres it',
+      () => <View style={{ alignItems: 'center' }}>{target({ minHeight: 48 })}</View>,
+      { height: 48, width: 0 },
+    ],
+  ])('%s', (_, tree, size) => {
+    render(tree())
+    expect(controlsOnScreen()).toEqual([{ role: '', name: '目标', ...size }])
+  })
+
+  it('counts a switch, and not one hidden from screen readers', () => {
+    render(
+      <View style={{ flexDirection: 'row' }}>
+        <Switch value={false} accessibilityLabel="开关" />
+        <View importantForAccessibility="no-hide-descendants">
+          <Switch value={false} accessibilityLabel="画的开关" />
+        </View>
+      </View>,
+    )
+    expect(controlsOnScreen().map((control) => [control.role, control.name])).toEqual([
+      ['switch', '开关'],
+    ])
+  })
 })

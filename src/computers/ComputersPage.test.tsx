@@ -124,14 +124,20 @@ describe('the computers page', () => {
     expect(secure.items.has(computerTokenKey(STUDY))).toBe(false)
   })
 
-  it('turns "open the last computer at start" on and off; it starts off', async () => {
+  it('turns "open the last computer at start" on and off with its row, once per tap or space bar; it starts off', async () => {
     const { disk } = await openComputers(TWO)
-    const toggle = screen.getByLabelText(AUTO_ENTER)
-    expect(toggle).toHaveProp('value', false)
-    fireEvent(toggle, 'valueChange', true)
+    // The row is the one switch a screen reader meets, named by its text.
+    expect(screen.getAllByRole('switch')).toHaveLength(1)
+    const toggle = () => screen.getByRole('switch', { name: AUTO_ENTER })
+    expect(toggle()).not.toBeChecked()
+    fireEvent.press(screen.getByText(AUTO_ENTER))
     await settle()
     expect(disk.persisted.get(PREF_AUTO_ENTER)).toBe(true)
-    expect(screen.getByLabelText(AUTO_ENTER)).toHaveProp('value', true)
+    expect(toggle()).toBeChecked()
+    fireEvent(toggle(), 'keyDown', { key: ' ', preventDefault: () => {} })
+    await settle()
+    expect(disk.persisted.get(PREF_AUTO_ENTER)).toBe(false)
+    expect(toggle()).not.toBeChecked()
   })
 
   it('hands the chosen computer to the connect page: its address and its own token', async () => {

@@ -9,7 +9,8 @@ import { DialogTitle, type Overlays, useOverlays } from '../kit/overlays'
 import { useClosePage, useStillShown } from '../kit/pageStack'
 import { SubPage } from '../kit/SubPage'
 import { useTapLatch } from '../kit/useTapLatch'
-import { OutlinedField, TextButton, TonalButton } from '../ui/controls'
+import { onKey, OutlinedField, TextButton, TonalButton } from '../ui/controls'
+import { Decorative } from '../ui/Covered'
 import {
   AUTO_ENTER,
   AUTO_ENTER_NOTE,
@@ -105,37 +106,35 @@ export function ComputersPage({ store }: { store: SettingsStore }) {
     redraw()
   }
 
-  const setAutoEnter = (on: boolean) =>
+  const toggleAutoEnter = () =>
     tap('auto-enter', async () => {
-      await store.setAutoEnter(on)
+      await store.setAutoEnter(!store.autoEnter)
       redraw()
     })
 
   return (
     <SubPage title={COMPUTERS_TITLE} contentContainerStyle={styles.list}>
-      {/* The whole row is the switch's target, as in the system's settings;
-          screen readers get the switch itself, named by the row's text. */}
+      {/* The whole row is the switch, as in the system's settings: one 48 dp
+          target named by its text, which turns once per tap (the toolkit's
+          switch inside only draws, and takes no touches of its own). */}
       <Pressable
         style={styles.switchRow}
-        onPress={() => setAutoEnter(!store.autoEnter)}
-        accessible={false}
-        focusable={false}
-        tabIndex={-1}
+        role="switch"
+        aria-checked={store.autoEnter}
+        accessibilityLabel={AUTO_ENTER}
+        accessibilityHint={AUTO_ENTER_NOTE}
+        onPress={toggleAutoEnter}
+        {...onKey(' ', toggleAutoEnter)}
       >
         <View style={styles.switchText}>
-          <Text variant="bodyLarge" nativeID="auto-enter-label">
-            {AUTO_ENTER}
-          </Text>
+          <Text variant="bodyLarge">{AUTO_ENTER}</Text>
           <Text variant="bodySmall" style={{ color: muted }}>
             {AUTO_ENTER_NOTE}
           </Text>
         </View>
-        <Switch
-          value={store.autoEnter}
-          accessibilityLabel={AUTO_ENTER}
-          color={theme.colors.tealText}
-          onValueChange={setAutoEnter}
-        />
+        <Decorative>
+          <Switch value={store.autoEnter} color={theme.colors.tealText} />
+        </Decorative>
       </Pressable>
       {computers.length === 0 && (
         <Text variant="bodyMedium" style={{ color: muted }}>

@@ -2,7 +2,6 @@ import { useEffect, useReducer, useRef, useState } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native'
 import {
   ActivityIndicator,
-  Chip,
   Dialog,
   HelperText,
   Text,
@@ -29,6 +28,7 @@ import { useMirroredState } from '../kit/useMirroredState'
 import { useTapLatch } from '../kit/useTapLatch'
 import { markFirstPageInteractive } from '../platform/startMark'
 import { BrandTile } from '../ui/BrandTile'
+import { ChipButton } from '../ui/ChipButton'
 import { FilledButton, OutlinedButton, OutlinedField, TextButton } from '../ui/controls'
 import { probeAgent } from './agent'
 import { chipLabel, linkTarget } from './connectFields'
@@ -61,9 +61,6 @@ import {
   TOKEN_HELP,
   TOKEN_LABEL,
 } from './connectTexts'
-
-// A compact chip is 32 dp high.
-const CHIP_SLOP = { top: 8, bottom: 8 }
 
 /** The home page: where the user names the computer, and the way into the shell. */
 export function ConnectPage({ store }: { store: SettingsStore }) {
@@ -295,18 +292,13 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
             </Text>
             <View style={styles.chips}>
               {recent.map((entry) => (
-                <Chip
+                <ChipButton
                   key={entry}
                   icon="history"
-                  compact
+                  label={store.computer(entry)?.name || chipLabel(entry)}
                   disabled={busy}
                   onPress={() => pickComputer(entry)}
-                  // The chip is drawn 32 dp high; its target reaches 48.
-                  style={styles.chip}
-                  hitSlop={CHIP_SLOP}
-                >
-                  {store.computer(entry)?.name || chipLabel(entry)}
-                </Chip>
+                />
               ))}
             </View>
           </View>
@@ -436,10 +428,10 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { padding: 24, gap: 12 },
   title: { marginTop: 8 },
-  recent: { gap: 8 },
-  // Rows of chips far enough apart that their targets do not overlap.
-  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 2 * CHIP_SLOP.top },
-  chip: { minHeight: 32 },
+  // Each chip stands in its 48 dp target, 8 dp above and below it: that
+  // keeps the chips 8 dp under their title and rows of them 16 dp apart.
+  recent: { gap: 0 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
   // A 48 dp target in the field's 56 dp (the toolkit's is 40).
   fieldIcon: { width: 48, height: 48, borderRadius: 24, margin: 0 },
   policies: { flexDirection: 'row', justifyContent: 'center' },

@@ -193,7 +193,7 @@ const styles = StyleSheet.create({
   terms: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8 },
   termsText: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   termsPiece: { fontSize: 13, lineHeight: 13 * 1.5 },
-  termsLinkTarget: { minHeight: 48, justifyContent: 'center' },
+  termsLinkTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   termsLink: { textDecorationLine: 'underline' },
   actions: { paddingHorizontal: 24, paddingBottom: 24 },
 })

@@ -9,6 +9,9 @@ import type { DialogKeys } from './dialogFocus'
  * closes. The pages under it turn inert in the same update, which throws
  * that control's focus away, so it is noted while the dialog is first drawn.
  *
+ * While it is open, Tab and Shift+Tab go round the dialog's own controls
+ * (past the last comes the first again) instead of leaving for the page.
+ *
  * The toolkit's backdrop is a button named "Close modal" in the tab order;
  * it is there for a tap outside the dialog, so it leaves the keyboard and
  * screen readers alone here, and Escape does what it does.
@@ -36,6 +39,14 @@ export function useDialogFocus(frame: RefObject<View | null>, keys: DialogKeys):
 
   useEffect(() => {
     const element = frame.current as unknown as HTMLElement | null
+    if (element === null) return
+    const onTab = keepTabInside(element)
+    element.addEventListener('keydown', onTab)
+    return () => element.removeEventListener('keydown', onTab)
+  }, [frame])
+
+  useEffect(() => {
+    const element = frame.current as unknown as HTMLElement | null
     if (element === null || onEscape === undefined) return
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return
@@ -45,4 +56,48 @@ export function useDialogFocus(frame: RefObject<View | null>, keys: DialogKeys):
     element.addEventListener('keydown', onKey)
     return () => element.removeEventListener('keydown', onKey)
   }, [frame, onEscape])
+}
+
+const CAN_FOCUS = 'a[href], button, input, select, textarea, [tabindex], [contenteditable="true"]'
+
+/** What Tab stops at inside `frame`, in the order Tab visits them. */
+function tabStops(frame: HTMLElement): HTMLElement[] {
+  const stops = [...frame.querySelectorAll<HTMLElement>(CAN_FOCUS)].filter(
+    (element) =>
+      element.tabIndex >= 0 &&
+      !(element as HTMLElement & { disabled?: boolean }).disabled &&
+      element.closest('[inert], [aria-hidden="true"]') === null &&
+      // Not drawn (display: none, a closed part): Tab passes it by. Browsers
+      // without the check draw everything they are given.
+      (typeof element.checkVisibility !== 'function' || element.checkVisibility()),
+  )
+  // Positive tab indices come first, in their order; then the rest as laid out.
+  const ordered = stops.filter((element) => element.tabIndex > 0)
+  ordered.sort((a, b) => a.tabIndex - b.tabIndex)
+  return [...ordered, ...stops.filter((element) => element.tabIndex === 0)]
+}
+
+/**
+ * A keydown handler for a dialog's frame that keeps Tab inside it: Tab on
+ * its last control goes to its first, Shift+Tab on its first to its last;
+ * from the frame itself, which holds the focus as the dialog opens, Tab
+ * goes to the first and Shift+Tab to the last. Between its controls the
+ * browser moves the focus as it does.
+ */
+export function keepTabInside(frame: HTMLElement): (event: KeyboardEvent) => void {
+  return (event) => {
+    if (event.key !== 'Tab' || event.defaultPrevented) return
+    const stops = tabStops(frame)
+    const active = frame.ownerDocument.activeElement
+    const inside = active !== null && active !== frame && frame.contains(active)
+    const first = stops[0]
+    const last = stops.at(-1)
+    let next: HTMLElement | undefined
+    if (first === undefined || last === undefined) next = frame
+    else if (event.shiftKey) next = !inside || active === first ? last : undefined
+    else next = !inside || active === last ? first : undefined
+    if (next === undefined) return
+    event.preventDefault()
+    next.focus({ preventScroll: true })
+  }
 }

@@ -97,7 +97,11 @@ export function PackCard({
   )
 }
 
-/** A small pill with fully rounded ends; one that can be pressed has a 48 dp hit area. */
+/**
+ * A small pill with fully rounded ends. One that can be pressed stands in a
+ * box 48 dp high that takes the press: laid out that big, since slop around
+ * the pill is lost on the web.
+ */
 function ChipLabel({
   text,
   onPress,
@@ -122,7 +126,6 @@ function ChipLabel({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? text}
       onPress={onPress}
-      hitSlop={{ top: 14, bottom: 14 }}
       style={styles.pressableChip}
     >
       {pill}
@@ -136,10 +139,11 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   name: { flex: 1 },
   priceChip: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  // 16 of label and 3 above and below; 14 of slop above and below make 50.
+  // Centred, so the pills beside a pressable one keep their own height.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  // 16 of label and 3 above and below.
   itemChip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, minHeight: 22 },
-  pressableChip: { minWidth: 48, justifyContent: 'center' },
+  pressableChip: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   availability: { flex: 1 },
 })

@@ -1,6 +1,7 @@
 import type { AddressKind } from '../core/homeAway'
 import { formatLocalTime } from '../core/localTime'
 import { redactSecret } from '../core/redact'
+import { BRAND, REPORT, reportOffline } from './shellTexts'
 
 /** Crash lines that go into the report, newest first. */
 export const REPORT_CRASH_LINES = 20
@@ -34,19 +35,19 @@ export interface DiagnosticsInput {
  */
 export function diagnosticsReport(input: DiagnosticsInput): string {
   const lines = [
-    '品牌：quivaroN',
-    '主机：' + redactSecret(input.host, ''),
-    'token：' + (input.token === '' ? '（未填）' : '已填'),
-    '状态：' + (input.failed ? `连不上（已自动重试 ${input.retries} 次）` : '正常'),
-    '进度：' + roundHalfAwayFromZero(input.progress * 100) + '%',
-    '时间：' + formatLocalTime(input.now),
+    REPORT.brand + BRAND,
+    REPORT.host + redactSecret(input.host, ''),
+    REPORT.token + (input.token === '' ? REPORT.tokenEmpty : REPORT.tokenSet),
+    REPORT.status + (input.failed ? reportOffline(input.retries) : REPORT.statusOk),
+    REPORT.progress + roundHalfAwayFromZero(input.progress * 100) + '%',
+    REPORT.time + formatLocalTime(input.now),
   ]
   if (input.inUse) {
-    const where = input.inUse.kind === 'away' ? '外网 ' : '家里 '
-    lines.push('在用地址：' + where + redactSecret(input.inUse.address, ''))
+    const where = input.inUse.kind === 'away' ? REPORT.away : REPORT.home
+    lines.push(REPORT.inUse + where + redactSecret(input.inUse.address, ''))
   }
   if (input.crashLog.length > 0) {
-    lines.push('', '最近日志：', ...input.crashLog.slice(0, REPORT_CRASH_LINES))
+    lines.push('', REPORT.crashLog, ...input.crashLog.slice(0, REPORT_CRASH_LINES))
   }
   return lines.join('\n')
 }

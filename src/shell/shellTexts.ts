@@ -20,6 +20,28 @@ export const BRAND = 'quivaroN'
 
 export const COPIED_MESSAGE = '诊断信息已复制'
 
+/** The diagnostics report's field labels and values, as the user pastes them. */
+export const REPORT = {
+  brand: '品牌：',
+  host: '主机：',
+  token: 'token：',
+  tokenEmpty: '（未填）',
+  tokenSet: '已填',
+  status: '状态：',
+  statusOk: '正常',
+  progress: '进度：',
+  time: '时间：',
+  inUse: '在用地址：',
+  away: '外网 ',
+  home: '家里 ',
+  crashLog: '最近日志：',
+} as const
+
+/** The report's status of a shell that cannot reach its computer. */
+export function reportOffline(retries: number): string {
+  return `连不上（${retriedText(retries)}）`
+}
+
 export const OFFLINE_TITLE = '连不上 '
 export const OFFLINE_HINT = '确认电脑还开着 ZOQ Web、手机和电脑在同一网络，然后重试。'
 export const UNREADABLE_TITLE = '读不懂这个电脑地址：'

@@ -1,11 +1,19 @@
 import { contrast } from '@test/contrast'
+import { controlsOnScreen } from '@test/controls'
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { useState } from 'react'
 import { StyleSheet } from 'react-native'
-import { PaperProvider } from 'react-native-paper'
+import { Dialog, PaperProvider } from 'react-native-paper'
 
 import { Brand, type BrandTheme } from '../kit/brand'
-import { CheckBox, FilledButton, OutlinedButton, OutlinedField, TextButton } from './controls'
+import {
+  CheckBox,
+  FilledButton,
+  OutlinedButton,
+  OutlinedField,
+  TextButton,
+  TonalButton,
+} from './controls'
 
 const THEMES = [
   ['light', Brand.lightTheme()],
@@ -28,6 +36,29 @@ describe.each(THEMES)('in the %s theme', (_, theme: BrandTheme) => {
       </PaperProvider>,
     )
     expect(contrast(colourOf('开始连接'), ground)).toBeGreaterThanOrEqual(4.5)
+  })
+})
+
+describe('a button', () => {
+  it.each([
+    ['a text button', TextButton],
+    ['a filled button', FilledButton],
+    ['an outlined button', OutlinedButton],
+    ['a tonal button', TonalButton],
+  ])('%s with a two-character label is 48 dp wide in a dialog’s action row', (_, Kind) => {
+    // The row makes its buttons compact, which drops the toolkit's least width.
+    render(
+      <PaperProvider theme={Brand.lightTheme()}>
+        <Dialog.Actions>
+          <Kind onPress={() => {}}>取消</Kind>
+          <Kind onPress={() => {}}>保存</Kind>
+        </Dialog.Actions>
+      </PaperProvider>,
+    )
+    expect(controlsOnScreen().map(({ name, width, height }) => [name, width, height])).toEqual([
+      ['取消', 48, 48],
+      ['保存', 48, 48],
+    ])
   })
 })
 

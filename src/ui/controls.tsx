@@ -7,9 +7,12 @@ import { Decorative } from './Covered'
 
 type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>
 
-// Every button is a target of at least 48 dp, whatever its label. The mode
-// comes last: a card's action row hands its buttons a mode of its own, and
-// each of these keeps the one it was made for.
+// Every button is a target of at least 48 dp each way, whatever its label:
+// the least width sits on the label row, which the toolkit leaves alone when
+// a dialog's action row makes its buttons compact (that drops the button's
+// own least width of 64, and a two-character answer would be 44 wide). The
+// mode comes last: a card's action row hands its buttons a mode of its own,
+// and each of these keeps the one it was made for.
 
 /**
  * The brand's filled button: the teal fill, corners of radius 14, and a
@@ -154,7 +157,7 @@ export function onKey(key: 'Enter' | ' ', action: () => void): object {
 }
 
 const styles = StyleSheet.create({
-  target: { minHeight: 48 },
+  target: { minHeight: 48, minWidth: 48 },
   box: {
     width: 48,
     height: 48,

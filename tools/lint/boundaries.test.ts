@@ -18,7 +18,10 @@ async function importFindings(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: path.join(ROOT, file) })
   return result!.messages
     .filter(
-      (m) => m.ruleId === 'no-restricted-imports' || m.ruleId?.startsWith('simple-import-sort'),
+      (m) =>
+        m.ruleId === 'no-restricted-imports' ||
+        m.ruleId === 'boundaries/no-restricted-loads' ||
+        m.ruleId?.startsWith('simple-import-sort'),
     )
     .map((m) => `${m.ruleId}: ${m.message}`)
 }
@@ -86,6 +89,66 @@ describe('the layer boundaries', () => {
       /bottom layer/,
     ],
     [
+      'a deep path to Platform in a feature',
+      'src/shell/X.ts',
+      "import Platform from 'react-native/Libraries/Utilities/Platform'\n",
+      /Device libraries are used only in src\/platform/,
+    ],
+    [
+      'a deep path to Linking in the kit',
+      'src/kit/X.ts',
+      "import Linking from 'react-native/Libraries/Linking/Linking'\n",
+      /Device libraries/,
+    ],
+    [
+      'a feature loading the root on demand',
+      'src/packs/X.ts',
+      "export const load = () => import('../app/pages')\n",
+      /Only the root lives in src\/app/,
+    ],
+    [
+      'a feature requiring another',
+      'src/shell/X.ts',
+      "export const packs = require('../packs/PacksPage')\n",
+      /Features do not import each other/,
+    ],
+    [
+      'a device library required in a feature',
+      'src/connect/X.ts',
+      'export const store = require(`expo-secure-store`)\n',
+      /Device libraries/,
+    ],
+    [
+      'a device library loaded on demand in the kit',
+      'src/ui/X.ts',
+      "export const camera = () => import('expo-camera')\n",
+      /Device libraries/,
+    ],
+    [
+      'Platform required from react-native',
+      'src/about/X.ts',
+      "const { View, Platform } = require('react-native')\nexport { Platform, View }\n",
+      /'Platform' from 'react-native' is restricted\. Linking and Platform are device APIs/,
+    ],
+    [
+      'Linking taken from react-native loaded on demand',
+      'src/connect/X.ts',
+      "export const open = async () => (await import('react-native')).Linking\n",
+      /'Linking' from 'react-native' is restricted/,
+    ],
+    [
+      'all of react-native required, Linking and Platform with it',
+      'src/connect/X.ts',
+      "export const native = require('react-native')\n",
+      /'Linking', 'Platform' from 'react-native' is restricted/,
+    ],
+    [
+      'core requiring React Native',
+      'src/core/X.ts',
+      "export const native = require('react-native')\n",
+      /core\/ is plain TypeScript/,
+    ],
+    [
       'unsorted imports',
       'src/shell/X.ts',
       "import { b } from './b'\nimport { a } from './a'\n",
@@ -121,6 +184,26 @@ describe('the layer boundaries', () => {
       'React Native views in a feature',
       'src/shell/X.ts',
       "import { StyleSheet, View } from 'react-native'\n",
+    ],
+    [
+      'React Native views required in a feature',
+      'src/shell/X.ts',
+      "const { View } = require('react-native')\nexport { View }\n",
+    ],
+    [
+      'the root loading a feature on demand',
+      'src/app/X.ts',
+      "export const load = () => import('../shell/ShellPage')\n",
+    ],
+    [
+      'the kit requiring an asset',
+      'src/ui/X.ts',
+      "export const font = require('../../assets/fonts/MaterialCommunityIcons.subset.ttf')\n",
+    ],
+    [
+      'the platform loading a device library on demand',
+      'src/platform/X.ts',
+      "export const camera = () => import('expo-camera')\n",
     ],
   ])('lets through %s', async (_, file, code) => {
     expect(await importFindings(file, code)).toEqual([])
