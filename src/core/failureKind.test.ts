@@ -1,6 +1,7 @@
 import {
   BodyTooLargeError,
   FormatError,
+  HttpStatusError,
   NetworkError,
   ServerStatusError,
   StateError,
@@ -93,6 +94,12 @@ describe('failureKind', () => {
       'noAnswer',
     ],
     ['the agent failed', new ServerStatusError(502), 'serverError'],
+    [
+      'a list the agent failed to give',
+      new HttpStatusError(503, '清单读取失败：HTTP 503'),
+      'serverError',
+    ],
+    ['a list that is not there', new HttpStatusError(404, '清单读取失败：HTTP 404'), 'other'],
     ['an address that is no URI', new FormatError('Invalid port: http://pc:30a'), 'badAddress'],
     [
       'Node: fetch could not read the address',

@@ -1,4 +1,4 @@
-import { FormatError, NetworkError, ServerStatusError, TimeoutError } from './errors'
+import { FormatError, HttpStatusError, NetworkError, TimeoutError } from './errors'
 import { BothAddressesFailed } from './homeAway'
 
 /**
@@ -64,7 +64,7 @@ export function failureKind(error: unknown): FailureKind {
   if (error instanceof BothAddressesFailed) return failureKind(error.home)
   if (error instanceof TimeoutError) return 'noAnswer'
   if (error instanceof FormatError) return 'badAddress'
-  if (error instanceof ServerStatusError) return 'serverError'
+  if (error instanceof HttpStatusError && error.status >= 500) return 'serverError'
   if (error instanceof NetworkError && error.code !== undefined) {
     return NETWORK_CODES.get(error.code) ?? 'other'
   }
