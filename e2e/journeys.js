@@ -232,6 +232,12 @@ const journeys = [
           .waitFor()
         if ((await page.getByText('把电脑上的二维码对准取景框，连上后自动跳转').count()) > 0)
           throw new Error('the page still asks to aim the camera')
+        // The browser's settings cannot be opened from a page: "去设置" says where they are.
+        await page.getByRole('button', { name: '去设置' }).click()
+        await page
+          .getByRole('alert')
+          .filter({ hasText: '点浏览器地址栏左边的网站设置，允许使用相机' })
+          .waitFor()
         await j.shot('scan without camera')
         await j.axe('scan without camera')
       })
