@@ -23,7 +23,7 @@ export const STATUS_LABELS: Readonly<Record<CheckStatus, string>> = {
   waiting: '等待中',
   running: '正在检查',
   passed: '通过',
-  failed: '没通过',
+  failed: '失败',
   skipped: '跳过',
 }
 
