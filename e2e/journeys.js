@@ -453,10 +453,11 @@ const journeys = [
         await button(page, '关闭').click()
         await card(page, 'office-basics').getByText('可用 3/3', { exact: true }).waitFor()
       })
-      await j.step('a failing agent shows the error card', async (page) => {
+      await j.step('a failing agent shows the error card and what to try', async (page) => {
         j.stub.setFault('/api/packs', { status: 500 })
         await page.getByRole('button', { name: '刷新' }).click()
         await page.getByText('读不到清单：Bad state: 清单读取失败：HTTP 500').waitFor()
+        await page.getByText('试试：电脑上的 ZOQ 报告了内部错误，重启它再连').waitFor()
         await j.shot('packs error')
         await j.axe('packs error')
       })
