@@ -256,6 +256,12 @@ const journeys = [
           .waitFor()
         if ((await page.getByText('把电脑上的二维码对准取景框，连上后自动跳转').count()) > 0)
           throw new Error('the page still asks to aim the camera')
+        // The browser's settings cannot be opened from a page: "去设置" says where they are.
+        await page.getByRole('button', { name: '去设置' }).click()
+        await page
+          .getByRole('alert')
+          .filter({ hasText: '点浏览器地址栏左边的网站设置，允许使用相机' })
+          .waitFor()
         await j.shot('scan without camera')
         await j.axe('scan without camera')
       })
@@ -471,10 +477,11 @@ const journeys = [
         await button(page, '关闭').click()
         await card(page, 'office-basics').getByText('可用 3/3', { exact: true }).waitFor()
       })
-      await j.step('a failing agent shows the error card', async (page) => {
+      await j.step('a failing agent shows the error card and what to try', async (page) => {
         j.stub.setFault('/api/packs', { status: 500 })
         await page.getByRole('button', { name: '刷新' }).click()
         await page.getByText('读不到清单：Bad state: 清单读取失败：HTTP 500').waitFor()
+        await page.getByText('试试：电脑上的 ZOQ 报告了内部错误，重启它再连').waitFor()
         await j.shot('packs error')
         await j.axe('packs error')
       })

@@ -28,9 +28,9 @@ describe('the check page', () => {
       expect(app.top?.params).toMatchObject({ host: stub.agentUrl })
       await finished()
       // On a phone 127.0.0.1 is the phone: the address step says so, and nothing answers there.
-      expect(step('address').getByText('没通过')).toBeOnTheScreen()
+      expect(step('address').getByText('失败')).toBeOnTheScreen()
       expect(step('address').getByText(/^试试：换成电脑的局域网 IP/)).toBeOnTheScreen()
-      expect(step('http').getByText('没通过')).toBeOnTheScreen()
+      expect(step('http').getByText('失败')).toBeOnTheScreen()
       expect(step('http').getByText(/^试试：确认电脑上的 ZOQ 已经启动/)).toBeOnTheScreen()
       expect(step('agent').getByText('跳过')).toBeOnTheScreen()
       expect(screen.getByText(CHECK_SOME_FAILED)).toBeOnTheScreen()
@@ -44,7 +44,9 @@ describe('the check page', () => {
     const facilities = fakeFacilities({ network: new FakeNetwork({ ip: null }, 'browser') })
     renderPage(<CheckPage host={stub.agentUrl} />, { facilities })
     await finished()
-    expect(step('http').getByText('没通过')).toBeOnTheScreen()
+    expect(step('http').getByText('失败')).toBeOnTheScreen()
+    // A failed step is not read as passed, not even in part.
+    expect(step('http').queryByText(/通过/)).toBeNull()
 
     await stub.startAgent()
     fireEvent.press(againButton())

@@ -23,7 +23,7 @@ export const STATUS_LABELS: Readonly<Record<CheckStatus, string>> = {
   waiting: '等待中',
   running: '正在检查',
   passed: '通过',
-  failed: '没通过',
+  failed: '失败',
   skipped: '跳过',
 }
 
@@ -52,6 +52,7 @@ export const UNSPECIFIED = '0.0.0.0 是 ZOQ 监听用的写法，不是电脑的
 export const USE_LAN_IP = '换成电脑的局域网 IP（在电脑上用 ipconfig 或 ifconfig 查）'
 export const LINK_LOCAL = '这是电脑没连上路由器时自己给的地址（169.254.x.x）'
 export const LINK_LOCAL_STEP = '检查电脑的网络连接，再填它从路由器拿到的地址'
+export const LINK_LOCAL_V6 = 'IPv6 的链路本地地址（fe80::），出了电脑所在的那段网络就用不了'
 export const PRIVATE_ON_CELLULAR = '局域网地址，手机却在用移动数据'
 export const PRIVATE_ON_CELLULAR_STEP = '连上电脑所在的 Wi-Fi，或者改用外网地址'
 export const sameSubnet = (phone: string) =>
@@ -61,6 +62,9 @@ export const otherSubnet = (phone: string) =>
 export const OTHER_SUBNET_STEP =
   '让手机连上电脑所在的 Wi-Fi；网段比 /24 大的网络（比如 /16）可以不管这一条'
 export const PRIVATE = '局域网地址'
+export const privateBesidePhone = (phone: string) =>
+  `局域网地址；手机的 IP（${phone}）不是局域网 IPv4 地址，没有比较网段`
+export const SHARED_NAT = '运营商或 VPN 用的共享地址（100.64.x.x）：手机也要连在同一个 VPN 里'
 export const PUBLIC = '公网地址：手机不必和电脑在同一 Wi-Fi'
 export const LOCAL_NAME = '局域网里的名字（.local）：有些手机解析不了，不行就填 IP'
 export const HOST_NAME = '主机名：要靠 DNS 才能找到电脑'

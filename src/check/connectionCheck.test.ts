@@ -175,6 +175,64 @@ describe('what the phone and the address say', () => {
         'failed',
         /路由器/,
       ],
+      // The /24 is compared only when both addresses are private IPv4.
+      [
+        'a LAN address, the phone on a public address',
+        'http://192.168.1.20:3080',
+        { ip: '8.8.8.8' },
+        'phone',
+        'passed',
+        /8\.8\.8\.8.*没有比较网段/,
+      ],
+      [
+        'a LAN address, the phone on a VPN',
+        'http://192.168.1.20:3080',
+        { ip: '100.72.3.4' },
+        'phone',
+        'passed',
+        /没有比较网段/,
+      ],
+      [
+        'a LAN address, the phone without an address from the router',
+        'http://192.168.1.20:3080',
+        { ip: '169.254.3.4' },
+        'phone',
+        'passed',
+        /没有比较网段/,
+      ],
+      [
+        'a LAN address, the phone with an IPv6 address',
+        'http://192.168.1.20:3080',
+        { ip: 'fe80::1' },
+        'phone',
+        'passed',
+        /没有比较网段/,
+      ],
+      [
+        'an IPv4 address written as IPv6 in hex, same /24',
+        'http://[::ffff:c0a8:114]:3080',
+        {},
+        'phone',
+        'passed',
+        /同一网段/,
+      ],
+      [
+        'an IPv4 address written as IPv6, another /24',
+        'http://[::ffff:192.168.2.20]:3080',
+        {},
+        'phone',
+        'failed',
+        OTHER_SUBNET_STEP,
+      ],
+      [
+        'the shared range carriers and VPNs use',
+        'http://100.64.1.2:3080',
+        { ip: '100.64.1.9' },
+        'phone',
+        'passed',
+        /^运营商或 VPN 用的共享地址/,
+      ],
+      ['an IPv6 link-local address', 'http://[fe80::2]:3080', {}, 'phone', 'failed', USE_LAN_IP],
       ['a public address', 'https://203.0.113.7', {}, 'phone', 'passed', /公网/],
       ['a host name', 'https://zoq.example.com', {}, 'phone', 'passed', /DNS/],
     ],
@@ -214,6 +272,26 @@ describe('what the phone and the address say', () => {
       nextStep: nextStep('noAnswer', 'http://10.0.0.2'),
     })
     expect(sent).toEqual([{ method: 'GET', url: 'http://10.0.0.2', timeoutMs: 3000 }])
+  })
+
+  it('the link-local addresses of IPv4 and IPv6 are told apart', async () => {
+    const http = scriptedHttp().http
+    const v4 = (await check({ host: 'http://169.254.3.4:3080' }, { http })).byId.address!
+    const v6 = (await check({ host: 'http://[fe80::2]:3080' }, { http })).byId.address!
+    expect(v4.detail).toMatch(/169\.254/)
+    expect(v6.detail).toMatch(/IPv6.*fe80::/)
+    expect(v6.detail).not.toMatch(/169\.254/)
+  })
+
+  it('an address of another scheme is not asked, and says it must be a web address', async () => {
+    const { http, sent } = scriptedHttp()
+    const { byId } = await check({ host: 'ftp://192.168.1.20:3080' }, { http })
+    expect(byId.address).toMatchObject({
+      status: 'failed',
+      nextStep: '地址只能以 http:// 或 https:// 开头',
+    })
+    expect(byId.http!.status).toBe('skipped')
+    expect(sent).toEqual([])
   })
 
   it('an address that cannot be read says what is wrong and sends nothing', async () => {

@@ -1,7 +1,7 @@
 import { describeError } from '../core/errors'
 import { failureKind } from '../core/failureKind'
 import { addressProblem, nextStep } from '../core/failureTexts'
-import { classifyHost, ipv4Octets, sameSubnet24 } from '../core/lanAddress'
+import { classifyHost, ipv4Of, isIpv6, sameSubnet24 } from '../core/lanAddress'
 import { Uri } from '../core/uri'
 import type { HttpClient, NetworkMonitor, NetworkSnapshot } from '../platform/types'
 import {
@@ -13,6 +13,7 @@ import {
   HOST_NAME,
   LINK_LOCAL,
   LINK_LOCAL_STEP,
+  LINK_LOCAL_V6,
   LOCAL_NAME,
   LOOPBACK_IN_BROWSER,
   loopbackOnPhone,
@@ -27,9 +28,11 @@ import {
   PRIVATE,
   PRIVATE_ON_CELLULAR,
   PRIVATE_ON_CELLULAR_STEP,
+  privateBesidePhone,
   PUBLIC,
   sameSubnet,
   serverError,
+  SHARED_NAT,
   UNSPECIFIED,
   USE_LAN_IP,
 } from './checkTexts'
@@ -110,7 +113,9 @@ export async function runConnectionCheck(
   })
 
   const uri = Uri.tryParse(target.host)
-  const readable = uri !== null && uri.host !== null && uri.host !== ''
+  // Only a web address can be asked: fetch sends nothing to "ftp://pc".
+  const readable =
+    uri !== null && /^https?$/.test(uri.scheme) && uri.host !== null && uri.host !== ''
   await run('address', async () =>
     readable
       ? judgeAddress(uri.host!, network, device.network.device)
@@ -155,17 +160,27 @@ function judgeAddress(
     case 'unspecified':
       return failed(UNSPECIFIED, USE_LAN_IP)
     case 'linkLocal':
-      return failed(LINK_LOCAL, LINK_LOCAL_STEP)
+      // IPv6 gives every interface one of these, router or not; in IPv4 it
+      // means the computer got no address from the router.
+      return isIpv6(host) && ipv4Of(host) === null
+        ? failed(LINK_LOCAL_V6, USE_LAN_IP)
+        : failed(LINK_LOCAL, LINK_LOCAL_STEP)
     case 'private': {
       if (network?.kind === 'cellular') return failed(PRIVATE_ON_CELLULAR, PRIVATE_ON_CELLULAR_STEP)
       const phone = network?.ip ?? null
-      if (phone === null || ipv4Octets(host) === null || ipv4Octets(phone) === null) {
-        return passed(PRIVATE)
+      if (phone === null || ipv4Of(host) === null) return passed(PRIVATE)
+      // Only two private IPv4 addresses can be compared by their /24: a phone
+      // on a VPN, or one that has no address from the router, says nothing
+      // about the network the computer is on.
+      if (ipv4Of(phone) === null || classifyHost(phone) !== 'private') {
+        return passed(privateBesidePhone(phone))
       }
       return sameSubnet24(host, phone)
         ? passed(sameSubnet(phone))
         : failed(otherSubnet(phone), OTHER_SUBNET_STEP)
     }
+    case 'sharedNat':
+      return passed(SHARED_NAT)
     case 'public':
       return passed(PUBLIC)
     case 'localName':

@@ -18,39 +18,56 @@ import {
 /**
  * The scan page without the camera permission: what is missing, and the way
  * to the app's settings, where only the user can grant it. The web preview
- * cannot open the browser's settings, so there it says where to go instead.
+ * cannot open the browser's settings: there "去设置" points at the line that
+ * says where the browser keeps them, and reads it out.
  */
 export function CameraRefused() {
   const { systemSettings } = useFacilities()
   const stillShown = useStillShown()
   const tap = useTapLatch()
   const [notOpened, setNotOpened] = useState(false)
-
-  const openSettings = async () => {
-    const opened = await systemSettings.open()
-    if (stillShown()) setNotOpened(!opened)
-  }
+  // The web preview: "去设置" was pressed, and the browser's way is pointed at.
+  const [pointed, setPointed] = useState(false)
 
   const inApp = systemSettings.place === 'app'
+  const openSettings = async () => {
+    const opened = await systemSettings.open()
+    if (!stillShown() || opened) return
+    if (inApp) setNotOpened(true)
+    else setPointed(true)
+  }
+
   return (
     <View style={styles.box} testID="camera-refused">
       <DecorativeIcon name="camera-off-outline" size={48} color="#FFFFFF" />
       <Text variant="titleMedium" style={styles.text}>
         {CAMERA_REFUSED_TITLE}
       </Text>
-      <Text variant="bodyMedium" style={styles.text}>
-        {inApp ? CAMERA_REFUSED_APP : CAMERA_REFUSED_BROWSER}
-      </Text>
-      {inApp && (
-        <FilledButton
-          icon="cog-outline"
-          onPress={() => tap('settings', openSettings)}
-          accessibilityLabel={OPEN_SETTINGS}
-          contentStyle={styles.buttonContent}
+      {inApp ? (
+        <Text variant="bodyMedium" style={styles.text}>
+          {CAMERA_REFUSED_APP}
+        </Text>
+      ) : (
+        // Pointed at, it is drawn anew as an alert, so a screen reader says it
+        // again: where to go is all the button can give here.
+        <Text
+          key={pointed ? 'pointed' : 'plain'}
+          variant="bodyMedium"
+          style={[styles.text, pointed && styles.pointed]}
+          testID="camera-refused-browser"
+          role={pointed ? 'alert' : undefined}
         >
-          {OPEN_SETTINGS}
-        </FilledButton>
+          {CAMERA_REFUSED_BROWSER}
+        </Text>
       )}
+      <FilledButton
+        icon="cog-outline"
+        onPress={() => tap('settings', openSettings)}
+        accessibilityLabel={OPEN_SETTINGS}
+        contentStyle={styles.buttonContent}
+      >
+        {OPEN_SETTINGS}
+      </FilledButton>
       {notOpened && (
         <Text variant="bodyMedium" style={styles.text}>
           {SETTINGS_NOT_OPENED}
@@ -70,5 +87,6 @@ const styles = StyleSheet.create({
   },
   // On the page's black, whatever the theme.
   text: { color: '#FFFFFF', textAlign: 'center' },
+  pointed: { fontWeight: 'bold' },
   buttonContent: { paddingHorizontal: 8 },
 })

@@ -50,6 +50,20 @@ describe('the next step under a connect that failed', () => {
     expect(checkButton()).toBeNull()
   })
 
+  it.each([
+    ['a scheme fetch cannot send to', 'ftp://pc:3080', '试试：地址只能以 http:// 或 https:// 开头'],
+    ['the scheme alone', 'http://', '试试：地址里少了电脑的 IP 或名字'],
+    [
+      'full-width digits in the port',
+      'pc:３０８０',
+      '试试：地址里有全角符号（如“：”“。”），换成英文半角的再连',
+    ],
+  ])('%s: what is wrong with the address, and no check', async (_, address, line) => {
+    await connectTo(address)
+    expect(nextStepLine()).toHaveTextContent(line)
+    expect(checkButton()).toBeNull()
+  })
+
   it('leaves with the error line it belongs to', async () => {
     stub.setFault('/', { status: 500 })
     await connectTo(stub.agentUrl, { [PREF_RECENT]: ['http://pc:3080'] })

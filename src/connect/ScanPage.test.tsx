@@ -107,10 +107,20 @@ describe('the scan page without the camera permission', () => {
     expect(screen.getByText(SETTINGS_NOT_OPENED)).toBeOnTheScreen()
   })
 
-  it('in the web preview it says where to allow the camera instead', async () => {
-    await openScan('denied', new FakeSystemSettings('browser'))
+  it('in the web preview "去设置" points at where the browser allows the camera', async () => {
+    const settings = new FakeSystemSettings('browser')
+    settings.answer = false
+    await openScan('denied', settings)
     expect(screen.getByText(CAMERA_REFUSED_BROWSER)).toBeOnTheScreen()
-    expect(screen.queryByRole('button', { name: OPEN_SETTINGS })).toBeNull()
+    expect(screen.queryByText(CAMERA_REFUSED_APP)).toBeNull()
+    expect(screen.queryByRole('alert')).toBeNull()
+    fireEvent.press(screen.getByRole('button', { name: OPEN_SETTINGS }))
+    await settle()
+    expect(settings.opened).toBe(1)
+    // Said as an alert now, and only once: no word of the app list a browser has not got.
+    expect(screen.getByRole('alert')).toHaveTextContent(CAMERA_REFUSED_BROWSER)
+    expect(screen.getAllByText(CAMERA_REFUSED_BROWSER)).toHaveLength(1)
+    expect(screen.queryByText(SETTINGS_NOT_OPENED)).toBeNull()
   })
 
   it('back in the foreground, the camera is asked again, and runs once it was granted meanwhile', async () => {

@@ -62,10 +62,25 @@ export class NetworkError extends Error {
   }
 }
 
+/**
+ * An answer whose status the caller cannot use. The message is the caller's
+ * own words; the status is kept so that what to suggest can be read from it
+ * (500 and above: the agent itself failed).
+ */
+export class HttpStatusError extends StateError {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'HttpStatusError'
+  }
+}
+
 /** Something answers at the address, but with a server error (500 and above). */
-export class ServerStatusError extends StateError {
-  constructor(readonly status: number) {
-    super('主机返回 ' + status)
+export class ServerStatusError extends HttpStatusError {
+  constructor(status: number) {
+    super(status, '主机返回 ' + status)
     this.name = 'ServerStatusError'
   }
 }

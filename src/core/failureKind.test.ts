@@ -1,6 +1,7 @@
 import {
   BodyTooLargeError,
   FormatError,
+  HttpStatusError,
   NetworkError,
   ServerStatusError,
   StateError,
@@ -93,6 +94,12 @@ describe('failureKind', () => {
       'noAnswer',
     ],
     ['the agent failed', new ServerStatusError(502), 'serverError'],
+    [
+      'a list the agent failed to give',
+      new HttpStatusError(503, '清单读取失败：HTTP 503'),
+      'serverError',
+    ],
+    ['a list that is not there', new HttpStatusError(404, '清单读取失败：HTTP 404'), 'other'],
     ['an address that is no URI', new FormatError('Invalid port: http://pc:30a'), 'badAddress'],
     [
       'Node: fetch could not read the address',
@@ -100,6 +107,11 @@ describe('failureKind', () => {
         'Failed to parse URL from http://pc:99999（Invalid URL）',
         'ERR_INVALID_URL',
       ),
+      'badAddress',
+    ],
+    [
+      'an address that is no web address',
+      new NetworkError('fetch failed（unknown scheme）', 'UNSUPPORTED_SCHEME'),
       'badAddress',
     ],
     ['web preview: no CORS headers', new NetworkError('Failed to fetch', 'CORS'), 'cors'],
@@ -147,15 +159,40 @@ describe('nextStepLine', () => {
   ])('%s names its own way out', (kind, words) => {
     expect(nextStepLine(kind, 'http://pc:3080')).toMatch(words)
   })
+
+  // The web preview cannot tell a name that does not resolve from a computer
+  // that does not answer: only a name can be misspelt.
+  it.each<[string, boolean]>([
+    ['http://pc:3080', true],
+    ['https://zoq.example.com', true],
+    ['http://pc.local:3080', true],
+    ['http://192.168.1.20:3080', false],
+    ['http://[fd00::20]:3080', false],
+    ['http://127.0.0.1:3080', false],
+    ['http://pc:30a0', false],
+  ])('unreachable at %s: spelling of the name checked too: %s', (address, spelling) => {
+    const line = nextStepLine('unreachable', address)
+    expect(line).toMatch(/^试试：确认电脑上的 ZOQ 已经启动/)
+    expect(line.endsWith('，电脑名也没有拼错')).toBe(spelling)
+  })
 })
 
 describe('addressProblem', () => {
   it.each([
     ['a full-width colon', 'http://192.168.1.20：3080', /全角/],
     ['a Chinese full stop', 'http://192。168.1.20:3080', /全角/],
+    ['full-width digits in the port', 'http://pc:３０８０', /全角/],
+    ['a full-width digit in the address', 'http://192.168.1.２0:3080', /全角/],
+    ['an enumeration comma', 'http://192、168.1.20:3080', /全角/],
     ['a blank inside', 'http://192.168.1.20 :3080', /空格/],
     ['a scheme nobody serves', 'ftp://pc:3080', /http:\/\/ 或 https:\/\//],
+    ['a scheme nobody serves, nothing after it', 'ftp:', /http:\/\/ 或 https:\/\//],
     ['no host', 'http://:3080', /少了电脑的 IP/],
+    // "http://" alone is stored as "http:".
+    ['the scheme alone', 'http:', /少了电脑的 IP/],
+    ['the scheme alone, slashes kept', 'https://', /少了电脑的 IP/],
+    ['a user but no host', 'http://user@:3080', /少了电脑的 IP/],
+    ['a colon and no port', 'http://pc:', /端口要是 1–65535/],
     ['a port with letters', 'http://pc:30a0', /端口要是 1–65535/],
     ['a port too large', 'http://pc:70000', /端口要是 1–65535/],
     ['a host with a character no name has', 'http://p!c<:3080', /电脑名里只能有/],

@@ -1,4 +1,4 @@
-import { FormatError, NetworkError, ServerStatusError, TimeoutError } from './errors'
+import { FormatError, HttpStatusError, NetworkError, TimeoutError } from './errors'
 import { BothAddressesFailed } from './homeAway'
 
 /**
@@ -27,7 +27,8 @@ export type FailureKind =
 
 // The codes a NetworkError carries: the system's (Node's fetch under tests and
 // tools), the Java exception's class (expo/fetch on Android), the web engine's
-// error name (Android's web view), and the two the web preview finds out itself.
+// error name (Android's web view), the two the web preview finds out itself,
+// and the HTTP client's own for an address that is no web address.
 const NETWORK_CODES: ReadonlyMap<string, FailureKind> = new Map(
   Object.entries({
     ECONNREFUSED: 'refused',
@@ -52,8 +53,10 @@ const NETWORK_CODES: ReadonlyMap<string, FailureKind> = new Map(
     'net::ERR_TIMED_OUT': 'noAnswer',
     'net::ERR_ADDRESS_UNREACHABLE': 'noAnswer',
     'net::ERR_INTERNET_DISCONNECTED': 'noAnswer',
+    'net::ERR_UNKNOWN_URL_SCHEME': 'badAddress',
     CORS: 'cors',
     UNREACHABLE: 'unreachable',
+    UNSUPPORTED_SCHEME: 'badAddress',
   } satisfies Record<string, FailureKind>),
 )
 
@@ -64,7 +67,7 @@ export function failureKind(error: unknown): FailureKind {
   if (error instanceof BothAddressesFailed) return failureKind(error.home)
   if (error instanceof TimeoutError) return 'noAnswer'
   if (error instanceof FormatError) return 'badAddress'
-  if (error instanceof ServerStatusError) return 'serverError'
+  if (error instanceof HttpStatusError && error.status >= 500) return 'serverError'
   if (error instanceof NetworkError && error.code !== undefined) {
     return NETWORK_CODES.get(error.code) ?? 'other'
   }

@@ -4,6 +4,8 @@
  * for the same kind of failure.
  */
 import type { FailureKind } from './failureKind'
+import { classifyHost } from './lanAddress'
+import { Uri } from './uri'
 
 /** The control that opens the connection check. */
 export const CHECK_CONNECTION = '检查连接'
@@ -33,7 +35,22 @@ export function tryLine(step: string): string {
 
 /** The next step without the "试试：" in front, for a line that has its own label. */
 export function nextStep(kind: FailureKind, address: string): string {
-  return kind === 'badAddress' ? addressProblem(address) : NEXT_STEPS[kind]
+  if (kind === 'badAddress') return addressProblem(address)
+  // The browser does not tell a name that does not resolve from a computer
+  // that does not answer: with a name, its spelling is one more thing to check.
+  if (kind === 'unreachable' && namesComputer(address))
+    return NEXT_STEPS.unreachable + NAME_SPELLING
+  return NEXT_STEPS[kind]
+}
+
+const NAME_SPELLING = '，电脑名也没有拼错'
+
+/** Whether the address names the computer by a name rather than by an IP address. */
+function namesComputer(address: string): boolean {
+  const host = Uri.tryParse(address)?.host
+  if (host === null || host === undefined || host === '') return false
+  const kind = classifyHost(host)
+  return kind === 'name' || kind === 'localName'
 }
 
 /**
@@ -42,15 +59,21 @@ export function nextStep(kind: FailureKind, address: string): string {
  * number. The address has "http://" in front already when none was typed.
  */
 export function addressProblem(address: string): string {
-  if (/[：。，／＼＠？＃　]/.test(address)) {
+  // Full-width forms (U+FF01–FF5E: "：", "３"), the ideographic space and
+  // full stop, and the enumeration comma: what a Chinese keyboard types.
+  if (/[\u3000-\u3002\uff01-\uff5e]/.test(address)) {
     return '地址里有全角符号（如“：”“。”），换成英文半角的再连'
   }
   if (/\s/.test(address.trim())) return '地址中间不能有空格，删掉空格再连'
-  const scheme = /^([^:/?#]*):\/\//.exec(address)?.[1]?.toLowerCase()
+  // A scheme followed by "//", or by nothing at all: "http://" alone is
+  // stored as "http:".
+  const schemeEnd = /^([^:/?#]*):(?:\/\/|$)/.exec(address)
+  const scheme = schemeEnd?.[1]?.toLowerCase()
   if (scheme !== undefined && scheme !== 'http' && scheme !== 'https') {
     return '地址只能以 http:// 或 https:// 开头'
   }
-  const authority = address.replace(/^[^:/?#]*:\/\//, '').split(/[/?#]/)[0] ?? ''
+  const rest = schemeEnd === null ? address : address.slice(schemeEnd[0].length)
+  const authority = rest.split(/[/?#]/)[0] ?? ''
   const hostPort = authority.slice(authority.lastIndexOf('@') + 1)
   if (hostPort === '' || hostPort.startsWith(':')) return '地址里少了电脑的 IP 或名字'
   if (!hostPort.startsWith('[')) {

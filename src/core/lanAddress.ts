@@ -4,19 +4,33 @@
  *   phone, not the computer
  * - unspecified: 0.0.0.0 or ::, which a server listens on but nobody can reach
  * - private: a home or office network (10/8, 172.16/12, 192.168/16, fc00::/7)
+ * - sharedNat: 100.64/10, the carrier's shared range, which VPNs that join
+ *   devices into one network hand out too; neither a LAN nor the internet
  * - linkLocal: an address a device gave itself without a router (169.254/16, fe80::/10)
  * - public: any other IP address
  * - localName: a name the local network answers for itself ("pc.local")
  * - name: any other host name; only a lookup tells where it leads
+ *
+ * An IPv4 address written as IPv6 (::ffff:192.168.1.20, ::ffff:c0a8:114) is
+ * that IPv4 address.
  */
 export type HostClass =
-  'loopback' | 'unspecified' | 'private' | 'linkLocal' | 'public' | 'localName' | 'name'
+  | 'loopback'
+  | 'unspecified'
+  | 'private'
+  | 'sharedNat'
+  | 'linkLocal'
+  | 'public'
+  | 'localName'
+  | 'name'
 
 /** The host as a URI gives it: lower case, an IPv6 address without its brackets. */
 export function classifyHost(host: string): HostClass {
-  const v4 = ipv4Octets(host)
+  const v4 = ipv4Of(host)
   if (v4 !== null) return classifyIpv4(v4)
-  if (host.includes(':')) return classifyIpv6(host)
+  const v6 = ipv6Groups(host)
+  if (v6 !== null) return classifyIpv6(v6)
+  if (host.includes(':')) return 'public'
   const name = host.replace(/\.$/, '')
   if (name === 'localhost' || name.endsWith('.localhost')) return 'loopback'
   if (name.endsWith('.local')) return 'localName'
@@ -34,13 +48,31 @@ export function ipv4Octets(text: string): number[] | null {
 }
 
 /**
+ * The IPv4 address a host stands for: a dotted one, or one written as
+ * IPv6 (::ffff:a.b.c.d, or the same in hex); null for anything else.
+ */
+export function ipv4Of(host: string): number[] | null {
+  const dotted = ipv4Octets(host)
+  if (dotted !== null) return dotted
+  const groups = ipv6Groups(host)
+  if (groups === null || !isMapped(groups)) return null
+  const [high, low] = [groups[6]!, groups[7]!]
+  return [high >> 8, high & 0xff, low >> 8, low & 0xff]
+}
+
+/** Whether the host is an IPv6 address (one that stands for an IPv4 address included). */
+export function isIpv6(host: string): boolean {
+  return ipv6Groups(host) !== null
+}
+
+/**
  * Whether two IPv4 addresses share their first three numbers: the /24 most
  * home routers hand out. A network with a wider mask can join addresses this
  * calls apart, so the answer is a hint, and is shown as one.
  */
 export function sameSubnet24(a: string, b: string): boolean {
-  const x = ipv4Octets(a)
-  const y = ipv4Octets(b)
+  const x = ipv4Of(a)
+  const y = ipv4Of(b)
   return x !== null && y !== null && x[0] === y[0] && x[1] === y[1] && x[2] === y[2]
 }
 
@@ -50,20 +82,59 @@ function classifyIpv4([a, b]: number[]): HostClass {
   if (a === 10 || (a === 172 && b! >= 16 && b! <= 31) || (a === 192 && b === 168)) {
     return 'private'
   }
+  if (a === 100 && b! >= 64 && b! <= 127) return 'sharedNat'
   if (a === 169 && b === 254) return 'linkLocal'
   return 'public'
 }
 
-function classifyIpv6(host: string): HostClass {
-  // A zone ("fe80::1%wlan0") says which interface, not where.
-  const address = host.split('%')[0]!
-  if (/^(?:0{0,4}:){2,7}0{0,3}1$/.test(address) || address === '::1') return 'loopback'
-  if (/^[0:]+$/.test(address)) return 'unspecified'
-  const first = parseInt(address.split(':')[0] || '0', 16)
+function classifyIpv6(groups: number[]): HostClass {
+  if (groups.every((group, i) => group === (i === 7 ? 1 : 0))) return 'loopback'
+  if (groups.every((group) => group === 0)) return 'unspecified'
+  const first = groups[0]!
   if ((first & 0xfe00) === 0xfc00) return 'private'
   if ((first & 0xffc0) === 0xfe80) return 'linkLocal'
-  // An IPv4 address written as IPv6 (::ffff:192.168.1.20) is that IPv4 address.
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(address)
-  const v4 = mapped ? ipv4Octets(mapped[1]!) : null
-  return v4 !== null ? classifyIpv4(v4) : 'public'
+  return 'public'
+}
+
+// ::ffff:0:0/96
+function isMapped(groups: number[]): boolean {
+  return groups.slice(0, 5).every((group) => group === 0) && groups[5] === 0xffff
+}
+
+/**
+ * The eight 16-bit groups of an IPv6 address, "::" filled in and a dotted
+ * IPv4 tail read as two groups; null when the text is no IPv6 address. A
+ * zone ("fe80::1%wlan0", "%25" as a URI writes it) says which interface,
+ * not where, and is dropped.
+ */
+function ipv6Groups(host: string): number[] | null {
+  const address = host.split('%')[0]!.toLowerCase()
+  if (!address.includes(':')) return null
+  const halves = address.split('::')
+  if (halves.length > 2) return null
+  const parse = (part: string): number[] | null => {
+    if (part === '') return []
+    const pieces = part.split(':')
+    const groups: number[] = []
+    for (const [i, piece] of pieces.entries()) {
+      if (i === pieces.length - 1 && piece.includes('.')) {
+        const v4 = ipv4Octets(piece)
+        if (v4 === null) return null
+        groups.push((v4[0]! << 8) | v4[1]!, (v4[2]! << 8) | v4[3]!)
+      } else if (/^[0-9a-f]{1,4}$/.test(piece)) {
+        groups.push(parseInt(piece, 16))
+      } else {
+        return null
+      }
+    }
+    return groups
+  }
+  const head = parse(halves[0]!)
+  const tail = halves.length === 2 ? parse(halves[1]!) : []
+  if (head === null || tail === null) return null
+  // A dotted tail may only end the address.
+  if (halves.length === 2 && halves[0]!.includes('.')) return null
+  const missing = 8 - head.length - tail.length
+  if (halves.length === 1 ? missing !== 0 : missing < 1) return null
+  return [...head, ...Array<number>(missing).fill(0), ...tail]
 }

@@ -1,3 +1,6 @@
+import * as nodeHttp from 'node:http'
+import type { AddressInfo } from 'node:net'
+
 import { withAgentStub } from '@test/agentStub'
 import { fakeFacilities, renderPage } from '@test/render'
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
@@ -442,5 +445,89 @@ describe('a card with more items than it shows', () => {
     expect(shown.queryAllByTestId('item-chip')).toHaveLength(12)
     fireEvent.press(shown.getByRole('button', { name: '收起' }))
     expect(shown.queryByText('技能11')).not.toBeOnTheScreen()
+  })
+})
+
+describe('what to try after a failure', () => {
+  /** An address where nothing listens: a port that was free a moment ago. */
+  async function nothingListens(): Promise<string> {
+    const server = nodeHttp.createServer()
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok))
+    const { port } = server.address() as AddressInfo
+    await new Promise((ok) => server.close(ok))
+    return `http://127.0.0.1:${port}`
+  }
+  /** The list from the stand-in agent; the installs to where nothing listens. */
+  function installsRefused(nowhere: string): HttpClient {
+    const real = createHttpClient()
+    return {
+      send: (request) =>
+        real.send(
+          request.url.endsWith('/api/packs/install')
+            ? { ...request, url: nowhere + '/api/packs/install' }
+            : request,
+        ),
+    }
+  }
+  const install = async () => {
+    fireEvent.press(card('office-basics').getByText('装载'))
+    await idle()
+  }
+  const REFUSED = /^试试：确认电脑上的 ZOQ 已经启动，端口号没有填错/
+  const CHECK = /^试试：点“检查连接”/
+
+  // Each row: the address the page opens with (null: the stand-in agent), the
+  // HTTP it talks through, what is done once it has loaded, and the next step.
+  it.each<
+    [
+      string,
+      () => Promise<{ host?: string; http?: HttpClient; afterLoad?: () => Promise<void> }>,
+      RegExp,
+    ]
+  >([
+    [
+      'the list: the agent answers 502',
+      async () => {
+        stub.setFault('/api/packs', { status: 502 })
+        return {}
+      },
+      /^试试：电脑上的 ZOQ 报告了内部错误，重启/,
+    ],
+    ['the list: nothing listens', async () => ({ host: await nothingListens() }), REFUSED],
+    [
+      'the list: an answer that is no JSON is no fault of the address',
+      async () => {
+        stub.setFault('/api/packs', { notJson: true })
+        return {}
+      },
+      CHECK,
+    ],
+    [
+      'the list: a port that is no number',
+      async () => ({ host: 'http://192.168.1.20:30a0' }),
+      /^试试：端口要是/,
+    ],
+    [
+      'an install: nothing listens',
+      async () => ({ http: installsRefused(await nothingListens()), afterLoad: install }),
+      REFUSED,
+    ],
+    [
+      'an install: an answer that is no JSON',
+      async () => ({
+        afterLoad: async () => {
+          stub.setFault('/api/packs/install', { notJson: true })
+          await install()
+        },
+      }),
+      CHECK,
+    ],
+  ])('%s', async (_, arrange, words) => {
+    const { host, http, afterLoad } = await arrange()
+    await loaded(<PacksPage host={host ?? stub.agentUrl} />, http)
+    await afterLoad?.()
+    const errorCard = within(screen.getByTestId('error-card'))
+    expect(errorCard.getByText(/^(读不到清单|装载失败)：/)).toBeOnTheScreen()
+    expect(errorCard.getByTestId('packs-next-step')).toHaveTextContent(words)
   })
 })

@@ -11,6 +11,10 @@ import {
 } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { FormatError } from '../core/errors'
+import { type FailureKind, failureKind } from '../core/failureKind'
+import { nextStepLine } from '../core/failureTexts'
+import { SettingsStore } from '../core/settingsStore'
 import { detach } from '../core/uncaught'
 import type { BrandTheme } from '../kit/brand'
 import { useFacilities } from '../kit/facilities'
@@ -21,6 +25,7 @@ import { useTapLatch } from '../kit/useTapLatch'
 import { MONOSPACE } from '../platform/fonts'
 import { FilledButton, TextButton } from '../ui/controls'
 import { Decorative } from '../ui/Covered'
+import { NextStepLine } from '../ui/NextStep'
 import { PackCard } from './PackCard'
 import { type InstallResult, type PackInfo, PacksApi } from './packsApi'
 import {
@@ -61,7 +66,8 @@ export function PacksPage({ host }: { host: string }) {
   const [api] = useState(() => new PacksApi(host, http))
 
   const [packs, setPacks] = useState<readonly PackInfo[] | null>(null)
-  const [error, setError] = useState<string | null>(null)
+  // What failed, and the kind of failure the next step is chosen by.
+  const [error, setError] = useState<{ text: string; kind: FailureKind } | null>(null)
   // The first frame already shows the load that the mount effect starts.
   const [busy, setBusy] = useState(true)
   const [status, setStatus] = useState(LOADING_STATUS)
@@ -76,7 +82,7 @@ export function PacksPage({ host }: { host: string }) {
       const list = await api.fetchPacks()
       if (stillShown()) setPacks(list)
     } catch (failure) {
-      if (stillShown()) setError(loadErrorText(failure))
+      if (stillShown()) setError({ text: loadErrorText(failure), kind: kindOf(failure, api) })
     } finally {
       if (stillShown()) setBusy(false)
     }
@@ -153,7 +159,9 @@ export function PacksPage({ host }: { host: string }) {
         if (!stillShown()) return
         await load()
       } catch (failure) {
-        if (stillShown()) setError(runErrorText(uninstall, failure))
+        if (stillShown()) {
+          setError({ text: runErrorText(uninstall, failure), kind: kindOf(failure, api) })
+        }
       } finally {
         if (stillShown()) setBusy(false)
       }
@@ -209,14 +217,19 @@ export function PacksPage({ host }: { host: string }) {
           testID="error-card"
           style={[styles.errorCard, { backgroundColor: theme.colors.errorContainer }]}
         >
-          <Card.Content>
+          <Card.Content style={styles.errorContent}>
             <Text
               variant="bodyMedium"
               style={{ color: theme.colors.onErrorContainer }}
               role="alert"
             >
-              {error}
+              {error.text}
             </Text>
+            <NextStepLine
+              text={nextStepLine(error.kind, SettingsStore.normalizeHost(host))}
+              color={theme.colors.onErrorContainer}
+              testID="packs-next-step"
+            />
           </Card.Content>
         </Card>
       )}
@@ -240,10 +253,30 @@ export function PacksPage({ host }: { host: string }) {
   )
 }
 
+/**
+ * The kind of a failure of the packs endpoints. A FormatError is about the
+ * address only when the address itself does not read; otherwise it came from
+ * an answer that is no list, which no change to the address mends.
+ */
+function kindOf(failure: unknown, api: PacksApi): FailureKind {
+  if (failure instanceof FormatError && addressReads(api)) return 'other'
+  return failureKind(failure)
+}
+
+function addressReads(api: PacksApi): boolean {
+  try {
+    api._uri('')
+    return true
+  } catch {
+    return false
+  }
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { padding: 16, paddingBottom: 96 },
   errorCard: { marginTop: 12 },
+  errorContent: { gap: 8 },
   firstLoad: { marginTop: 32, alignSelf: 'center' },
   busyBar: {
     position: 'absolute',

@@ -8,6 +8,7 @@ import {
   StateError,
   TimeoutError,
 } from '../core/errors'
+import { type FailureKind, failureKind } from '../core/failureKind'
 import { createHttpClient } from '../platform/http'
 import type { HttpClient, HttpRequest } from '../platform/types'
 import {
@@ -193,15 +194,19 @@ describe('PacksApi.fetchPacks', () => {
     expect((await api().fetchPacks()).map((p) => p.name)).toEqual(['办公基础包'])
   })
 
-  it.each([201, 204, 301, 404, 500, 503])(
-    'fails on status %i whatever the body',
-    async (status) => {
-      serveList('{"packs":[{"name":"looks fine"}]}', status)
-      expect(String(await failureOf(api().fetchPacks()))).toBe(
-        'Bad state: 清单读取失败：HTTP ' + status,
-      )
-    },
-  )
+  it.each<[number, FailureKind]>([
+    [201, 'other'],
+    [204, 'other'],
+    [301, 'other'],
+    [404, 'other'],
+    [500, 'serverError'],
+    [503, 'serverError'],
+  ])('fails on status %i whatever the body, as a failure of kind %s', async (status, kind) => {
+    serveList('{"packs":[{"name":"looks fine"}]}', status)
+    const failure = await failureOf(api().fetchPacks())
+    expect(String(failure)).toBe('Bad state: 清单读取失败：HTTP ' + status)
+    expect(failureKind(failure)).toBe(kind)
+  })
 
   it.each([404, 500])(
     'fails on status %i at once, without waiting for a body that stalls',

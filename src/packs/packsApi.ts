@@ -1,5 +1,5 @@
 import { INSTALL_PATH, PACKS_PATH } from '../core/agentContract'
-import { FormatError, StateError } from '../core/errors'
+import { FormatError, HttpStatusError, StateError } from '../core/errors'
 import {
   isJsonObject,
   type JsonObject,
@@ -153,7 +153,7 @@ export class PacksApi {
     // The status alone decides a failure: an error page's body is not waited for.
     if (response.status !== 200) {
       response.discardBody()
-      throw new StateError('清单读取失败：HTTP ' + response.status)
+      throw new HttpStatusError(response.status, '清单读取失败：HTTP ' + response.status)
     }
     const json = readJson(await response.readBody(LIST_LIMIT_BYTES))
     if (!isJsonObject(json)) throw new StateError('清单格式不对')

@@ -2,7 +2,7 @@ import { withAgentStub } from '@test/agentStub'
 
 import { BodyTooLargeError, NetworkError, TimeoutError } from '../core/errors'
 import { encodeUtf8 } from '../core/utf8'
-import { createHttpClient } from './http'
+import { createHttpClient, UNSUPPORTED_SCHEME } from './http'
 import type { HttpRequest } from './types'
 
 const stub = withAgentStub()
@@ -84,6 +84,18 @@ describe('createHttpClient', () => {
       await stub.startAgent()
     }
   })
+
+  it.each(['ftp', 'file', 'pelvar'])(
+    'reports an address of scheme %s as one it cannot send to, keeping what fetch said',
+    async (scheme) => {
+      const url = stub.agentUrl.replace(/^http/, scheme) + '/'
+      const failure = await failureOf(http.send({ method: 'GET', url, timeoutMs: 2000 }))
+      expect(failure).toBeInstanceOf(NetworkError)
+      expect(failure).toMatchObject({ code: UNSUPPORTED_SCHEME })
+      expect(String(failure)).toMatch(/^网络错误：(fetch failed|Failed to parse URL)/)
+      expect(stub.requests).toHaveLength(0)
+    },
+  )
 
   it('has the status while the body stalls, and drops the body unread', async () => {
     stub.setFault('/', { status: 404, stall: true })

@@ -1,10 +1,13 @@
-import { BodyTooLargeError, TimeoutError } from '../core/errors'
+import { BodyTooLargeError, NetworkError, TimeoutError } from '../core/errors'
 import { Deadline } from '../core/timeout'
 import { fetchFailure } from './fetchFailure'
 import { networkError } from './networkError'
 import type { HttpClient, HttpRequest, HttpResponse } from './types'
 
 type Fetch = typeof globalThis.fetch
+
+/** The code of a failure to send to an address that is no web address. */
+export const UNSUPPORTED_SCHEME = 'UNSUPPORTED_SCHEME'
 
 /**
  * HTTP over the platform's fetch. `send` resolves with the status and
@@ -45,6 +48,11 @@ async function send(fetchImpl: Fetch, request: HttpRequest): Promise<HttpRespons
         () => {},
       )
       throw error
+    }
+    // fetch speaks only http and https; for any other scheme ("ftp://pc")
+    // the address is what is wrong, whatever the platform's words for it.
+    if (!/^https?:/i.test(request.url)) {
+      throw new NetworkError(networkError(error).message, UNSUPPORTED_SCHEME)
     }
     throw await fetchFailure(error, request.url, fetchImpl)
   }

@@ -145,6 +145,43 @@ describe('retries that follow the network', () => {
     expect(screen.getByText('已自动重试 1 次')).toBeOnTheScreen()
   })
 
+  it.each<[string, (f: ReturnType<typeof fakeFacilities>) => void]>([
+    [
+      'the network comes back',
+      (f) => {
+        f.network.change({ kind: 'none', connected: false, ip: null })
+        f.network.change({ kind: 'wifi', connected: true, ip: '192.168.1.5' })
+      },
+    ],
+    ['the app returns to the foreground', (f) => f.appLifecycle.toForeground()],
+    ['"重试" is pressed', () => fireEvent.press(screen.getByText('重试'))],
+  ])(
+    '%s during a countdown and the page loads: the pending retry is dropped, the user stays where they went',
+    async (_, happen) => {
+      const { web, facilities } = await openShell()
+      failMainFrame(web)
+      advance(2000)
+      failMainFrame(web)
+      advance(1000)
+      expect(countdown()).toBe('3 秒后自动重试')
+      act(() => happen(facilities))
+      expect(web.loads).toHaveLength(3)
+      act(() => {
+        web.finish(HOST + '/')
+        jest.advanceTimersByTime(100)
+      })
+      expect(offline()).toBeNull()
+      act(() => void web.navigate(HOST + '/chat/42'))
+      act(() => web.finish(HOST + '/chat/42'))
+      advance(60_000)
+      expect(web.loads).toHaveLength(3)
+      expect(web.shown).toBe(HOST + '/chat/42')
+      // A later failure counts from the start again, with a countdown of its own.
+      failMainFrame(web)
+      expect(countdown()).toBe('2 秒后自动重试')
+    },
+  )
+
   it('nothing changes while the page is shown, or while the network stays away', async () => {
     const { web, facilities } = await openShell()
     act(() => {

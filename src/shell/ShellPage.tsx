@@ -113,6 +113,10 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
           send({ type: 'retryTimerFired', entries: entriesOf(store) })
         })
         break
+      case 'cancelRetryTimer':
+        retryTimer.cancel()
+        setRetryDueAt(null)
+        break
       case 'startSettleTimer':
         settleTimer.start(effect.waitMs, () => send({ type: 'settled' }))
         break

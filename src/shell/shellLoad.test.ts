@@ -48,6 +48,7 @@ const retryIn = (waitMs: number): ShellEffect => ({ kind: 'startRetryTimer', wai
 const settle: ShellEffect = { kind: 'startSettleTimer', waitMs: FINISHED_SETTLE_MS }
 const cancelSettle: ShellEffect = { kind: 'cancelSettleTimer' }
 const checkUpdates: ShellEffect = { kind: 'checkForUpdates' }
+const cancelRetry: ShellEffect = { kind: 'cancelRetryTimer' }
 
 describe('shellLoad', () => {
   it.each<[string, ShellEvent[], Partial<ShellLoadState>, ShellEffect[], number]>([
@@ -83,10 +84,32 @@ describe('shellLoad', () => {
           .fill(null)
           .flatMap((_, i) => [cancelSettle, retryIn(2000 << i)]),
         cancelSettle,
+        cancelRetry,
         cancelSettle,
         retryIn(2000),
       ],
       5,
+    ],
+    [
+      '"重试" during the countdown drops the pending retry; once the page is shown, a late timer loads nothing',
+      [failed, timer, failed, retry, finished, settled, timer],
+      { failed: false, retries: 0, shownPage: BASE + '/page2.html' },
+      [cancelSettle, retryIn(2000), cancelSettle, retryIn(4000), cancelRetry, settle, checkUpdates],
+      3,
+    ],
+    [
+      'a timer that fires while the retry is still loading adds no load',
+      [failed, retry, progress(30), timer],
+      { failed: false, retries: 0, progress: 0.3 },
+      [cancelSettle, retryIn(2000), cancelRetry],
+      2,
+    ],
+    [
+      'a refresh that shows the page leaves a pending timer with nothing to do',
+      [failed, load, finished, settled, timer],
+      { failed: false, retries: 0 },
+      [cancelSettle, retryIn(2000), settle, checkUpdates],
+      2,
     ],
     [
       'a failing page that reports finished first stays offline',

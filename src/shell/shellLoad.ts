@@ -67,9 +67,13 @@ export interface ShellLoadState {
 export type ShellEvent =
   /** Refresh and the menu's reload: the entry address again, the retry count as it is. */
   | { type: 'load'; entries: ShellEntries }
-  /** The automatic retry's timer fired. */
+  /** The automatic retry's timer fired; it loads only while the page is offline. */
   | { type: 'retryTimerFired'; entries: ShellEntries }
-  /** "重试": the count starts again, then a load. */
+  /**
+   * "重试", and the retry when the network comes back or the app returns to
+   * the foreground: the pending automatic retry is dropped, the count starts
+   * again, then a load.
+   */
   | { type: 'retryPressed'; entries: ShellEntries }
   | { type: 'progress'; percent: number }
   /** The main page reported finished (on Android, also just before its error). */
@@ -84,6 +88,8 @@ export type ShellEvent =
 export type ShellEffect =
   /** Arms the automatic retry; a pending one is dropped first. */
   | { kind: 'startRetryTimer'; waitMs: number }
+  /** Drops the pending automatic retry, if any. */
+  | { kind: 'cancelRetryTimer' }
   /** Waits for a trailing main-frame error; a pending wait is dropped first. */
   | { kind: 'startSettleTimer'; waitMs: number }
   | { kind: 'cancelSettleTimer' }
@@ -124,7 +130,11 @@ export function initialShellLoad(
 export function shellLoad(state: ShellLoadState, event: ShellEvent): ShellStep {
   switch (event.type) {
     case 'load':
+      return { state: load(state, entryOf(state.using, event.entries)), effects: [] }
     case 'retryTimerFired':
+      // A timer that outlived its failure (a load since then has shown the
+      // page) must not take the user back to the entry address.
+      if (!state.failed) return { state, effects: [] }
       return { state: load(state, entryOf(state.using, event.entries)), effects: [] }
     case 'retryPressed':
       return {
@@ -132,7 +142,7 @@ export function shellLoad(state: ShellLoadState, event: ShellEvent): ShellStep {
           { ...state, retries: 0, triedOther: false },
           entryOf(state.using, event.entries),
         ),
-        effects: [],
+        effects: [{ kind: 'cancelRetryTimer' }],
       }
     case 'progress':
       return { state: { ...state, progress: event.percent / 100 }, effects: [] }

@@ -9,17 +9,20 @@ import { OutlinedButton } from './controls'
 export function NextStepLine({
   text,
   centred = false,
+  color,
   testID,
 }: {
   text: string
   centred?: boolean
+  /** The text colour where the line sits on a coloured surface (an error card). */
+  color?: string
   testID?: string
 }) {
   const theme = useTheme<BrandTheme>()
   return (
     <Text
       variant="bodyMedium"
-      style={[{ color: theme.colors.onSurfaceVariant }, centred && styles.centred]}
+      style={[{ color: color ?? theme.colors.onSurfaceVariant }, centred && styles.centred]}
       testID={testID}
     >
       {text}
