@@ -39,6 +39,12 @@ describe('parseConnectText', () => {
     ['query values are form-decoded', 'http://pc/?token=a+b%2Fc', 'http://pc', 'a b/c'],
     ['the last of a repeated name counts', 'http://pc/?token=a&token=b', 'http://pc', 'b'],
     ['the fragment stays encoded', 'http://pc/#a%20b', 'http://pc', 'a%20b'],
+    ['a token parameter in the fragment', 'http://pc/#token=a+b', 'http://pc', 'a b'],
+    ['t in the fragment, among others', 'http://pc/#x=1&t=yy', 'http://pc', 'yy'],
+    ['a page route in the fragment is no token', 'http://pc/#/chat', 'http://pc', ''],
+    ['names in any letter case', 'http://pc/?TOKEN=a&T=b', 'http://pc', 'a'],
+    ['t in capitals', 'http://pc/?lang=zh&T=b', 'http://pc', 'b'],
+    ['a token after a semicolon', 'http://pc/?a=1;token=x&b=2', 'http://pc', 'x'],
     ['blanks around the code', '  \nhttp://pc/?token=x\t ', 'http://pc', 'x'],
     [
       'an IPv6 host keeps its brackets',
@@ -134,7 +140,21 @@ describe('splitAddressField', () => {
     ['both forms', 'http://pc/?t=a b', 'http://pc/', 'a'],
     ['a pelvar link', 'pelvar://c?host=192.168.1.20:3080&token=x', 'http://192.168.1.20:3080', 'x'],
     ['nothing to move', 'http://pc/?tokens=1&at=2', 'http://pc/?tokens=1&at=2', null],
-    ['a plain address', ' 192.168.1.20:3080 ', ' 192.168.1.20:3080 ', null],
+    ['a route fragment is no token', 'http://pc/#/chat', 'http://pc/#/chat', null],
+    ['a plain address, blanks cut', ' 192.168.1.20:3080 ', '192.168.1.20:3080', null],
+    // What masking reads as a token parameter leaves the address too.
+    ['TOKEN in capitals', 'http://pc/?TOKEN=a', 'http://pc/', 'a'],
+    ['Token and T', 'http://pc/?Token=a&T=b&x=1', 'http://pc/?x=1', 'a'],
+    ['T alone', '192.168.1.20:3080?T=b', '192.168.1.20:3080', 'b'],
+    ['a token in the fragment', 'http://pc/#token=a', 'http://pc/', 'a'],
+    ['t in the fragment, a route kept', 'http://pc/#/chat&t=a', 'http://pc/#/chat', 'a'],
+    ['the query wins over the fragment', 'http://pc/?t=a#token=b', 'http://pc/', 'a'],
+    ['a fragment that is a token', 'http://pc:3080/#xxxx', 'http://pc:3080/', 'xxxx'],
+    ['a bare fragment beside a query token stays', 'http://pc/?t=a#top', 'http://pc/#top', 'a'],
+    ['after a semicolon', 'http://pc/?a=1;token=x;y=2&b=2', 'http://pc/?a=1&b=2', 'x;y=2'],
+    ['a trailing line break', 'http://pc:3080/?token=tok\n', 'http://pc:3080/', 'tok'],
+    ['blanks around', '  http://pc:3080/?token=tok \t', 'http://pc:3080/', 'tok'],
+    ['a blank before the token', ' http://pc:3080\ntok\n', 'http://pc:3080', 'tok'],
   ])('%s', (_, text, address, token) => {
     expect(splitAddressField(text)).toEqual({ address, token })
   })
