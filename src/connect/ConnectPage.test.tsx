@@ -445,6 +445,8 @@ describe('a pasted line with its token', () => {
     ['with t', '{agent}/?t=tok&lang=zh', '{agent}/?lang=zh', 'tok'],
     ['both, token wins', '{agent}?t=no&token=tok#/chat', '{agent}#/chat', 'tok'],
     ['an address, a blank and a token', '{typed}  tok', '{typed}', 'tok'],
+    ['a token in the fragment', '{agent}/#token=tok', '{agent}/', 'tok'],
+    ['TOKEN in capitals, a line break after it', '{agent}/?TOKEN=tok\n', '{agent}/', 'tok'],
     ['a pelvar link', 'pelvar://c?host={typed}&token=tok', '{agent}', 'tok'],
   ])('%s is split when the field is left', async (_, pasted, address, token) => {
     const fill = (text: string) => text.replace('{agent}', stub.agentUrl).replace('{typed}', typed)
