@@ -87,8 +87,14 @@ const TOKEN_NAMES = new Set(['token', 't'])
  * after `&` or `;` and its value runs to the next `&`, the way masking reads
  * them. Everything else stays as typed, blanks around it cut. The address
  * keeps no token, so it never reaches plain storage.
+ *
+ * `wordsApart: false` reads the text as one address, for addresses stored
+ * earlier: there a blank is part of what was stored, not the start of a token.
  */
-export function splitAddressField(text: string): SplitAddress {
+export function splitAddressField(
+  text: string,
+  { wordsApart = true }: { wordsApart?: boolean } = {},
+): SplitAddress {
   const trimmed = text.trim()
   const link = Uri.tryParse(trimmed)
   if (link !== null && link.scheme === 'pelvar' && (link.host ?? '') !== '') {
@@ -96,7 +102,7 @@ export function splitAddressField(text: string): SplitAddress {
     if (target !== null) return { address: target.host, token: target.token }
   }
 
-  const words = trimmed.split(/\s+/)
+  const words = wordsApart ? trimmed.split(/\s+/) : [trimmed]
   const typed = words[0]!
   const afterBlank = words.length > 1 ? words[1]! : null
 
