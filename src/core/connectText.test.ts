@@ -36,6 +36,7 @@ describe('parseConnectText', () => {
       'http://[v1.fe]:3080',
       'x',
     ],
+    ['an IPvFuture host with a capital V', 'http://[V1.FE]:3080/?t=x', 'http://[v1.fe]:3080', 'x'],
     ['query values are form-decoded', 'http://pc/?token=a+b%2Fc', 'http://pc', 'a b/c'],
     ['the last of a repeated name counts', 'http://pc/?token=a&token=b', 'http://pc', 'b'],
     ['the fragment stays encoded', 'http://pc/#a%20b', 'http://pc', 'a%20b'],
