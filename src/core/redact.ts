@@ -63,8 +63,10 @@ function secretPattern(secret: string): string {
   return pattern
 }
 
+// The escapes come before the character itself: of "%" written as "%25",
+// the whole escape is taken, not its first character alone.
 function charForms(char: string): string[] {
-  const forms = new Set([escapeRegExp(char)])
+  const forms = new Set<string>()
   const code = char.codePointAt(0)!
   const lone = code >= 0xd800 && code <= 0xdfff
   // Percent escapes of its UTF-8 bytes, hex digits in any case; a lone
@@ -72,13 +74,14 @@ function charForms(char: string): string[] {
   if (!lone) {
     forms.add([...encodeUtf8(char)].map((byte) => '%' + anyCaseHex(byte, 2)).join(''))
   }
-  if (char === ' ') forms.add('\\+')
-  // JSON string escapes: the short ones, and \uXXXX for every UTF-16 unit.
-  const short = JSON_SHORT[char]
-  if (short !== undefined) forms.add(escapeRegExp(short))
+  // JSON string escapes: \uXXXX for every UTF-16 unit, and the short ones.
   let units = ''
   for (let i = 0; i < char.length; i++) units += '\\\\u' + anyCaseHex(char.charCodeAt(i), 4)
   forms.add(units)
+  const short = JSON_SHORT[char]
+  if (short !== undefined) forms.add(escapeRegExp(short))
+  if (char === ' ') forms.add('\\+')
+  forms.add(escapeRegExp(char))
   return [...forms]
 }
 
