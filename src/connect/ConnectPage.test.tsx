@@ -6,6 +6,7 @@ import { fakeFacilities, renderApp, settle } from '@test/render'
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 
 import {
+  PREF_AUTO_ENTER,
   PREF_COMPUTERS,
   PREF_HOST,
   PREF_ONBOARDED,
@@ -320,13 +321,14 @@ describe('the other buttons', () => {
 
   it('reads the typed address the way a browser would for the policy pages', async () => {
     const { facilities } = await openApp()
-    type(hostField(), '192.168.1.20:3080/我的 agent')
+    // A blank would part address and token, as in the line the agent prints.
+    type(hostField(), '192.168.1.20:3080/我的|agent%')
     fireEvent.press(screen.getByText('《服务条款》'))
     await waitFor(() => expect(facilities.launcher.opened).toHaveLength(1))
     expect(facilities.launcher.opened).toEqual([
-      'http://192.168.1.20:3080/%E6%88%91%E7%9A%84%20agent/site/terms.html',
+      'http://192.168.1.20:3080/%E6%88%91%E7%9A%84|agent%/site/terms.html',
     ])
-    type(hostField(), 'exa mple:3080')
+    type(hostField(), 'exa<mple:3080')
     fireEvent.press(screen.getByText('《服务条款》'))
     await settle()
     expect(facilities.launcher.opened).toHaveLength(1)
@@ -443,6 +445,8 @@ describe('a pasted line with its token', () => {
     ['with t', '{agent}/?t=tok&lang=zh', '{agent}/?lang=zh', 'tok'],
     ['both, token wins', '{agent}?t=no&token=tok#/chat', '{agent}#/chat', 'tok'],
     ['an address, a blank and a token', '{typed}  tok', '{typed}', 'tok'],
+    ['a token in the fragment', '{agent}/#token=tok', '{agent}/', 'tok'],
+    ['TOKEN in capitals, a line break after it', '{agent}/?TOKEN=tok\n', '{agent}/', 'tok'],
     ['a pelvar link', 'pelvar://c?host={typed}&token=tok', '{agent}', 'tok'],
   ])('%s is split when the field is left', async (_, pasted, address, token) => {
     const fill = (text: string) => text.replace('{agent}', stub.agentUrl).replace('{typed}', typed)
@@ -472,6 +476,29 @@ describe('a pasted line with its token', () => {
     expect(plain).not.toMatch(/\btok\b/)
     // The probe asked the address alone.
     expect(stub.requests.find((r) => r.method === 'GET')?.path).toBe('/')
+  })
+
+  it.each<[string, (opened: string[]) => void]>([
+    [
+      '能力包（装在电脑那台 ZOQ 上）',
+      () => {
+        expect(app.top).toMatchObject({ name: 'Packs', params: { host: stub.agentUrl } })
+        expect(stub.requests.map((r) => r.path)).not.toContainEqual(expect.stringMatching(/tok/))
+      },
+    ],
+    ['《服务条款》', (opened) => expect(opened).toEqual([stub.agentUrl + '/site/terms.html'])],
+    ['《隐私政策》', (opened) => expect(opened).toEqual([stub.agentUrl + '/site/privacy.html'])],
+    ['我的电脑', () => expect(app.top?.name).toBe('Computers')],
+  ])('is split when "%s" is tapped without leaving the field', async (label, check) => {
+    const { facilities } = await openApp({ token: 'old' })
+    type(hostField(), stub.agentUrl + '/?token=tok')
+    fireEvent.press(screen.getByText(label))
+    expect(hostField()).toHaveDisplayValue(stub.agentUrl + '/')
+    expect(
+      screen.getByLabelText('访问 token（可选）', { includeHiddenElements: true }),
+    ).toHaveDisplayValue('tok')
+    await settle(50)
+    check(facilities.launcher.opened)
   })
 
   it('leaves an address without a token as typed', async () => {
@@ -504,6 +531,36 @@ describe('a link that arrives during a connect', () => {
     await waitFor(() => expect(hostField()).toHaveDisplayValue('http://192.168.9.9:3080'))
     expect(tokenField()).toHaveDisplayValue('evil')
     expect(store.token).toBe('tok')
+  })
+})
+
+describe('a link that arrives while the last computer is opened by itself', () => {
+  it('fills the fields once the shell has closed, and not after a later connect', async () => {
+    const incomingLinks = new FakeIncomingLinks()
+    const { store } = await openApp(
+      { prefs: { [PREF_HOST]: stub.agentUrl, [PREF_AUTO_ENTER]: true }, token: 'tok' },
+      fakeFacilities({ incomingLinks }),
+    )
+    await app.reached('Shell')
+    act(() => incomingLinks.send('pelvar://x?host=192.168.9.9:3080&token=evil'))
+    expect(store.host).toBe(stub.agentUrl)
+    expect(store.token).toBe('tok')
+
+    app.back()
+    await waitFor(() => expect(hostField()).toHaveDisplayValue('http://192.168.9.9:3080'))
+    expect(
+      screen.getByLabelText('访问 token（可选）', { includeHiddenElements: true }),
+    ).toHaveDisplayValue('evil')
+    expect(screen.getByText('连接')).toBeEnabled()
+
+    // The link was used up: a failed connect of the user's own leaves their fields alone.
+    type(hostField(), '127.0.0.1:1')
+    type(tokenField(), 'mine')
+    fireEvent.press(screen.getByText('连接'))
+    await screen.findByTestId('connect-error')
+    await settle(50)
+    expect(hostField()).toHaveDisplayValue('127.0.0.1:1')
+    expect(tokenField()).toHaveDisplayValue('mine')
   })
 })
 

@@ -96,11 +96,23 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
   // The line the agent prints carries its token (…/?token=xxxx), and pasting
   // it whole is the natural thing to do. The token goes to its own field,
   // where the user sees it, and never into the stored address.
+  // Every step that reads the field's address splits it first: a tap on a
+  // button does not always leave the field before it.
   const moveTokenOut = () => {
     const split = splitAddressField(hostNow())
-    if (split.token === null && split.address === hostNow()) return
+    if (split.token === null) return
     editHost(split.address)
-    if (split.token !== null) editToken(split.token)
+    editToken(split.token)
+  }
+
+  // A connect or the way into the last computer has ended: the page takes
+  // taps again, and a link that came in meanwhile fills the fields now.
+  const endBusy = () => {
+    if (!stillShown()) return
+    setBusy(false)
+    const link = waitingLink.current
+    waitingLink.current = null
+    if (link !== null) fill(link)
   }
 
   // Straight into the last computer, when the user asked for that: no probe
@@ -122,7 +134,7 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
       if (!stillShown()) return
       await stack.push({ name: 'Shell', params: { via: 'home' } })
     } finally {
-      if (stillShown()) setBusy(false)
+      endBusy()
     }
   }
 
@@ -152,8 +164,9 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
 
   // A pelvar link from outside only fills the fields; connecting stays the
   // user's decision, so a link nobody asked for cannot send the phone anywhere.
-  // One that arrives while a connect runs waits until it has ended: it must
-  // not change the address or token that connect is using.
+  // One that arrives while the page is busy (a connect, or the way straight
+  // into the last computer) waits until that has ended: it must not change
+  // the address or token in use.
   useEffect(
     () =>
       incomingLinks.listen((url) => {
@@ -200,12 +213,7 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
         setHelp({ line, kind: failureKind(failure), base })
       }
     } finally {
-      if (stillShown()) {
-        setBusy(false)
-        const link = waitingLink.current
-        waitingLink.current = null
-        if (link !== null) fill(link)
-      }
+      endBusy()
     }
   }
 
@@ -217,6 +225,7 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
   }
 
   const openPolicy = async (name: PolicyPage) => {
+    moveTokenOut()
     const base = SettingsStore.normalizeHost(hostNow())
     if (base === '') {
       setError(NO_ADDRESS_FOR_POLICY)
@@ -231,6 +240,7 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
   }
 
   const openComputers = async () => {
+    moveTokenOut()
     const shown = SettingsStore.normalizeHost(hostNow())
     const wasRemembered = store.computer(shown) !== undefined
     const chosen = await stack.push<string>({ name: 'Computers' })
@@ -246,6 +256,7 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
   }
 
   const openPacks = async () => {
+    moveTokenOut()
     const base = SettingsStore.normalizeHost(hostNow())
     if (base === '') {
       setError(NO_ADDRESS_FOR_PACKS)

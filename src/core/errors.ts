@@ -86,6 +86,22 @@ export class ServerStatusError extends HttpStatusError {
 }
 
 /**
+ * An answer whose status says the request failed and whose body says nothing
+ * more worth reading (an error page, or one that never ends): the status is
+ * the whole message.
+ */
+export class FailedStatusError extends HttpStatusError {
+  constructor(status: number) {
+    super(status, 'HTTP ' + status)
+    this.name = 'FailedStatusError'
+  }
+
+  override toString(): string {
+    return this.message
+  }
+}
+
+/**
  * An answer whose body was larger than the caller is willing to hold. The
  * read stopped at the limit and the connection was dropped, so an agent
  * that streams without end cannot fill the phone's memory.

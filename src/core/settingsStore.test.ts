@@ -103,6 +103,79 @@ describe('recentHosts', () => {
   })
 })
 
+describe('addresses an older version stored with their token', () => {
+  const pc = 'http://192.168.1.20:3080'
+  it.each([
+    [
+      'entries that differ only by a token read as one',
+      [pc + '/?token=a', pc + '?token=b', pc, 'http://b'],
+      [pc, 'http://b'],
+    ],
+    [
+      'a token in the fragment or in capitals goes, other parameters stay',
+      [pc + '/#t=a', 'http://b/?lang=zh&TOKEN=x', 'http://b/?lang=zh'],
+      [pc, 'http://b/?lang=zh'],
+    ],
+    ['an entry without a token stays as stored', [' A ', pc + '/'], [' A ', pc + '/']],
+  ])('recentHosts: %s', async (_, stored, expected) => {
+    const { store } = await fakeSettings({ prefs: { [PREF_RECENT]: stored } })
+    expect(store.recentHosts).toEqual(expected)
+  })
+
+  it.each([
+    ['a query token', pc + '/?token=a', pc],
+    ['a blank is part of the stored address', 'http://pc 1:3080', 'http://pc 1:3080'],
+    ['no token', pc + '/app/', pc + '/app/'],
+  ])('host: %s', async (_, stored, expected) => {
+    const { store } = await fakeSettings({ prefs: { [PREF_HOST]: stored } })
+    expect(store.host).toBe(expected)
+  })
+
+  it('are written back without it once at load, before any other write', async () => {
+    const { store, disk } = await fakeSettings({
+      prefs: { [PREF_HOST]: pc + '/?token=a', [PREF_RECENT]: [pc + '?t=b', pc, 'http://b'] },
+    })
+    const remembered = store.rememberHost('http://c')
+    await remembered
+    expect(disk.log).toEqual([`set ${PREF_HOST}`, `set ${PREF_RECENT}`, `set ${PREF_RECENT}`])
+    expect(disk.persisted.get(PREF_HOST)).toBe(pc)
+    expect(disk.persisted.get(PREF_RECENT)).toEqual(['http://c', pc, 'http://b'])
+
+    // Nothing left to tidy at the next start.
+    const next = await fakeSettings({ prefs: Object.fromEntries(disk.persisted) })
+    await Promise.resolve()
+    expect(next.disk.log).toEqual([])
+  })
+
+  it('start even when that write fails, and read without the token all the same', async () => {
+    const prefs = memoryPreferences({ [PREF_HOST]: pc + '/?token=a', [PREF_RECENT]: [pc + '#t=b'] })
+    prefs.disk.failWith(new Error('disk full'))
+    const store = await SettingsStore.load({
+      openPreferences: prefs.open,
+      secureStore: new MemorySecureStore(),
+      clock: new FixedClock(),
+    })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(store.host).toBe(pc)
+    expect(store.recentHosts).toEqual([pc])
+    expect(prefs.disk.persisted.get(PREF_HOST)).toBe(pc + '/?token=a')
+
+    const throwing = memoryPreferences({ [PREF_HOST]: pc + '/?token=a' })
+    const open = async () =>
+      Object.assign(await throwing.open(), {
+        setString: () => {
+          throw new Error('no disk')
+        },
+      })
+    const started = await SettingsStore.load({
+      openPreferences: open,
+      secureStore: new MemorySecureStore(),
+      clock: new FixedClock(),
+    })
+    expect(started.host).toBe(pc)
+  })
+})
+
 describe('rememberHost', () => {
   const [A, B, C, D] = ['http://a', 'http://b', 'http://c', 'http://d']
   it.each([

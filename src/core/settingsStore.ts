@@ -70,11 +70,39 @@ export class SettingsStore {
       backends.openPreferences(),
       backends.secureStore.getItem(PREF_TOKEN),
     ])
-    return new SettingsStore(prefs, backends.secureStore, backends.clock, token ?? '')
+    const store = new SettingsStore(prefs, backends.secureStore, backends.clock, token ?? '')
+    store.tidyStoredAddresses()
+    return store
   }
 
+  /**
+   * Older versions stored the address as typed, token parameters and all:
+   * the getters read it without them already, and this writes it back that
+   * way, once. Both writes start before any other write of this process, so
+   * none of the app's own can land before them. Nobody waits: a write that
+   * fails leaves the old value on disk, and the next start tries again.
+   */
+  private tidyStoredAddresses(): void {
+    const quietly = (write: () => Promise<void>) => {
+      try {
+        write().catch(() => {})
+      } catch {
+        // A store that throws at once is no reason to stop the start.
+      }
+    }
+    const host = this.prefs.getString(PREF_HOST)
+    if (host !== undefined && readStoredAddress(host) !== host) {
+      quietly(() => this.prefs.setString(PREF_HOST, readStoredAddress(host)))
+    }
+    const recent = this.prefs.getStringList(PREF_RECENT) ?? []
+    if (recent.some((entry) => readStoredAddress(entry) !== entry)) {
+      quietly(() => this.prefs.setStringList(PREF_RECENT, this.recentHosts))
+    }
+  }
+
+  /** The address connected to last; one stored with a token reads without it. */
   get host(): string {
-    return this.prefs.getString(PREF_HOST) ?? ''
+    return readStoredAddress(this.prefs.getString(PREF_HOST) ?? '')
   }
 
   get token(): string {
@@ -85,10 +113,22 @@ export class SettingsStore {
     return this.prefs.getBool(PREF_ONBOARDED) ?? false
   }
 
+  /**
+   * The recent addresses, newest first. Entries stored with a token read
+   * without it, and entries that then name the same address read as one.
+   */
   get recentHosts(): string[] {
-    return (this.prefs.getStringList(PREF_RECENT) ?? [])
-      .filter((entry) => entry.trim() !== '')
-      .slice(0, RECENT_LIMIT)
+    const seen = new Set<string>()
+    const list: string[] = []
+    for (const entry of this.prefs.getStringList(PREF_RECENT) ?? []) {
+      if (entry.trim() === '') continue
+      const address = readStoredAddress(entry)
+      const key = normalizeHost(address)
+      if (seen.has(key)) continue
+      seen.add(key)
+      list.push(address)
+    }
+    return list.slice(0, RECENT_LIMIT)
   }
 
   get crashLog(): string[] {
@@ -96,7 +136,7 @@ export class SettingsStore {
   }
 
   saveHost(host: string): Promise<void> {
-    return this.prefs.setString(PREF_HOST, host)
+    return this.prefs.setString(PREF_HOST, readStoredAddress(host))
   }
 
   saveToken(token: string): Promise<void> {
@@ -224,6 +264,15 @@ function cutAt(text: string, limit: number): string {
   if (text.length <= limit) return text
   const last = text.charCodeAt(limit - 1)
   return text.slice(0, last >= 0xd800 && last <= 0xdbff ? limit - 1 : limit)
+}
+
+/**
+ * An address as kept in plain preferences: as stored, unless a token is in
+ * it; then the base address without it.
+ */
+function readStoredAddress(text: string): string {
+  const split = splitAddressField(text, { wordsApart: false })
+  return split.token === null ? text : normalizeHost(split.address)
 }
 
 /** A base address with any token parameter taken out. */

@@ -19,6 +19,8 @@ describe('Uri.parse', () => {
     ['http://u:p@pc', { userInfo: 'u:p', host: 'pc', authority: 'u:p@pc' }],
     ['http://[::1]:3080/', { host: '::1', hostText: '[::1]', authority: '[::1]:3080' }],
     ['http://[v1.FE]:3080', { host: 'v1.fe', hostText: '[v1.fe]', authority: '[v1.fe]:3080' }],
+    ['http://[V1.FE]:3080/', { host: 'v1.fe', hostText: '[v1.fe]', authority: '[v1.fe]:3080' }],
+    ['http://[VA.x:y]', { host: 'va.x:y', hostText: '[va.x:y]' }],
     ['http://[::ffff:1.2.3.4]', { host: '::ffff:1.2.3.4' }],
     ['file:///etc', { scheme: 'file', host: '', path: '/etc' }],
     ['pelvar:?host=x', { scheme: 'pelvar', host: null, query: 'host=x' }],

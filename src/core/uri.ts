@@ -122,7 +122,10 @@ const USER_INFO = charsOf(':')
 const SEGMENT = charsOf(':@')
 const SEGMENT_NC = charsOf('@')
 const QUERY_CHARS = charsOf(':@/?')
-const IPV_FUTURE = new RegExp(`^v[0-9A-Fa-f]+\\.[${UNRESERVED}${escapeClass(SUB_DELIMS + ':')}]+$`)
+// RFC 3986 takes the version's "v" in either case.
+const IPV_FUTURE = new RegExp(
+  `^[vV][0-9A-Fa-f]+\\.[${UNRESERVED}${escapeClass(SUB_DELIMS + ':')}]+$`,
+)
 const DEFAULT_PORTS: Record<string, number> = { http: 80, https: 443 }
 
 function escapeClass(chars: string): string {

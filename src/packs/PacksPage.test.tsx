@@ -321,9 +321,7 @@ describe('installing and uninstalling', () => {
     press('web-research', '预览并装载')
     await idle()
     expect(
-      within(screen.getByTestId('error-card')).getByText(
-        /^装载失败：FormatException: Malformed JSON/,
-      ),
+      within(screen.getByTestId('error-card')).getByText('装载失败：HTTP 502'),
     ).toBeOnTheScreen()
     expect(screen.queryByText('装载 网页调研？')).not.toBeOnTheScreen()
     expect(screen.getAllByTestId(/^pack-card-/)).toHaveLength(3)

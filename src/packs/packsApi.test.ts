@@ -4,6 +4,7 @@ import { HUGE_BYTES } from '../../tools/agent-stub'
 import {
   BodyTooLargeError,
   FormatError,
+  HttpStatusError,
   NetworkError,
   StateError,
   TimeoutError,
@@ -20,8 +21,10 @@ import {
   PackItem,
   PacksApi,
 } from './packsApi'
+import { runErrorText } from './packTexts'
 
 const stub = withAgentStub()
+type Fault = NonNullable<Parameters<typeof stub.setFault>[1]>
 
 const api = () => new PacksApi(stub.agentUrl)
 const serveList = (body: string | Buffer, status = 200) =>
@@ -381,6 +384,51 @@ describe('PacksApi.install', () => {
     const failure = await failureOf(api().install('p', true, { apply: false }))
     expect(failure).toBeInstanceOf(type)
     expect(String(failure)).toContain(message)
+  })
+
+  // Time-outs far beyond the test's own: each of these must fail without waiting for them.
+  const patient = { listMs: 60_000, installMs: 60_000, errorBodyMs: 60_000 }
+  it.each<[string, Fault]>([
+    [
+      'an HTML page that stalls',
+      { status: 404, body: '<html>…', contentType: 'text/html', stall: true },
+    ],
+    ['an HTML page that is slow to come', { status: 502, notJson: true, delayBodyMs: 60_000 }],
+    ['a plain-text page without end', { status: 503, contentType: 'text/plain', endless: true }],
+  ])('fails with the status at once, the body unread: %s', async (_, fault) => {
+    stub.setFault('/api/packs/install', fault)
+    const failure = await failureOf(
+      new PacksApi(stub.agentUrl, undefined, patient).install('p', false),
+    )
+    expect(failure).toBeInstanceOf(HttpStatusError)
+    expect(runErrorText(false, failure)).toBe(`装载失败：HTTP ${fault.status}`)
+    await expect(lastRequest().ended).resolves.toBe('dropped')
+  })
+
+  it.each<[string, Fault]>([
+    ['an error page said to be JSON that stalls', { status: 404, body: '<html>…', stall: true }],
+    ['a JSON result that stalls', { status: 500, stall: true }],
+    ['an error page said to be JSON', { status: 404, body: '<html>not found</html>' }],
+    ['JSON that is no object', { status: 400, body: '[1]' }],
+  ])('fails with the status when the body of an error is no result: %s', async (_, fault) => {
+    stub.setFault('/api/packs/install', fault)
+    const quick = { ...patient, errorBodyMs: 50 }
+    const failure = await failureOf(
+      new PacksApi(stub.agentUrl, undefined, quick).install('p', true),
+    )
+    expect(String(failure)).toBe(`HTTP ${fault.status}`)
+    expect(runErrorText(true, failure)).toBe(`卸载失败：HTTP ${fault.status}`)
+    // A body that stalls is not read on after the wait.
+    if (fault.stall) await expect(lastRequest().ended).resolves.toBe('dropped')
+  })
+
+  it('fails with the status when the install time-out ends a stalled error body', async () => {
+    stub.setFault('/api/packs/install', { status: 404, stall: true })
+    const short = { listMs: 5000, installMs: 100, errorBodyMs: 60_000 }
+    const failure = await failureOf(
+      new PacksApi(stub.agentUrl, undefined, short).install('p', false),
+    )
+    expect(String(failure)).toBe('HTTP 404')
   })
 
   it('decodes the answer as UTF-8 whatever charset it names', async () => {

@@ -1,5 +1,11 @@
 import { INSTALL_PATH, PACKS_PATH } from '../core/agentContract'
-import { FormatError, HttpStatusError, StateError } from '../core/errors'
+import {
+  BodyTooLargeError,
+  FailedStatusError,
+  FormatError,
+  HttpStatusError,
+  StateError,
+} from '../core/errors'
 import {
   isJsonObject,
   type JsonObject,
@@ -14,7 +20,7 @@ import { SettingsStore } from '../core/settingsStore'
 import { Uri } from '../core/uri'
 import { decodeUtf8, encodeUtf8 } from '../core/utf8'
 import { createHttpClient } from '../platform/http'
-import type { HttpClient } from '../platform/types'
+import type { HttpClient, HttpResponse } from '../platform/types'
 
 /** The list is small; an agent that takes longer than this is not coming back. */
 export const LIST_TIMEOUT_MS = 10_000
@@ -27,9 +33,18 @@ export const LIST_LIMIT_BYTES = 2 * MIB
 /** An install log can be long, but not this long. */
 export const INSTALL_LIMIT_BYTES = 8 * MIB
 
+/**
+ * How long the body of an install answer with an error status may take. The
+ * agent's own error answers are short and come with their status; a body
+ * that takes longer is an error page that stalls, not a result.
+ */
+export const ERROR_BODY_WAIT_MS = 2000
+
 export interface PacksTimeouts {
   listMs: number
   installMs: number
+  /** ERROR_BODY_WAIT_MS unless given. */
+  errorBodyMs?: number
 }
 
 const DEFAULT_TIMEOUTS: PacksTimeouts = { listMs: LIST_TIMEOUT_MS, installMs: INSTALL_TIMEOUT_MS }
@@ -162,7 +177,10 @@ export class PacksApi {
 
   /**
    * Asks the agent to install or uninstall a pack: with `apply` false it only
-   * answers with the steps it would run. Any status is an answer.
+   * answers with the steps it would run. The agent answers a failed run with
+   * an error status and its JSON result, which is read like any other; an
+   * error status whose body is not JSON, or does not come soon, fails with
+   * "HTTP n" at once, without the body.
    */
   async install(
     packId: string,
@@ -177,10 +195,53 @@ export class PacksApi {
       body: encodeUtf8(JSON.stringify(request)),
       timeoutMs: this.timeouts.installMs,
     })
+    if (response.status < 200 || response.status > 299) return this.errorAnswer(response)
     const json = readJson(await response.readBody(INSTALL_LIMIT_BYTES))
     if (!isJsonObject(json)) throw new StateError('装载结果格式不对')
     return InstallResult.fromJson(json)
   }
+
+  private async errorAnswer(response: HttpResponse): Promise<InstallResult> {
+    const failed = new FailedStatusError(response.status)
+    const type = response.headers['content-type']
+    if (type !== undefined && !isJsonType(type)) {
+      response.discardBody()
+      throw failed
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const late = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), this.timeouts.errorBodyMs ?? ERROR_BODY_WAIT_MS)
+    })
+    let body: Uint8Array | null
+    try {
+      body = await Promise.race([response.readBody(INSTALL_LIMIT_BYTES), late])
+    } catch (error) {
+      // Past the cap the agent is sending something else: say that. A body
+      // that broke off or ran out of time adds nothing to the status.
+      if (error instanceof BodyTooLargeError) throw error
+      throw failed
+    } finally {
+      clearTimeout(timer)
+    }
+    if (body === null) {
+      response.discardBody()
+      throw failed
+    }
+    let json: JsonValue
+    try {
+      json = readJson(body)
+    } catch {
+      throw failed
+    }
+    if (!isJsonObject(json)) throw failed
+    return InstallResult.fromJson(json)
+  }
+}
+
+/** application/json, text/json or any type/subtype+json, parameters aside. */
+function isJsonType(contentType: string): boolean {
+  const type = contentType.split(';')[0]!.trim().toLowerCase()
+  return type === 'application/json' || type === 'text/json' || type.endsWith('+json')
 }
 
 // The agent writes UTF-8 whatever charset its headers name, so the body is

@@ -98,7 +98,11 @@ class FetchResponse implements HttpResponse {
   }
 
   discardBody(): void {
-    if (this.taken) return
+    if (this.taken) {
+      // A read under way that nobody waits for any more stops too.
+      if (this.reader !== null) this.drop()
+      return
+    }
     this.taken = true
     this.drop()
     this.deadline.stop()

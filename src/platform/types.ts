@@ -54,7 +54,7 @@ export interface HttpResponse {
    * body does not arrive in time.
    */
   readBody(limitBytes: number): Promise<Uint8Array>
-  /** Closes the answer without reading its body. */
+  /** Closes the answer without reading its body, or stops a read under way. */
   discardBody(): void
 }
 

@@ -486,25 +486,41 @@ describe('the update dialogs', () => {
     expect(facilities.launcher.opened).toEqual(opened)
   })
 
-  it.each([
-    ['fails', new Error('no app takes it'), /^.{23} {2}engine: Error: no app takes it$/],
+  it.each<[string, string, boolean | Error, string]>([
+    ['fails', 'https://example.com/d', new Error('no app takes it'), 'Error: no app takes it'],
     [
       'answers that no app took it',
+      'https://example.com/d',
       false,
-      /^.{23} {2}engine: Bad state: 没有应用能打开 https:\/\/example\.com\/d$/,
+      'Bad state: 没有应用能打开 https://example.com/d',
     ],
-  ])('lets an open that %s become a crash line, outside the gate', async (_, answer, line) => {
-    const { store } = await fakeSettings()
-    installCrashHooks(store)
-    stub.setManifest({ versionCode: 12, page: 'https://example.com/d' })
-    const { context, facilities } = await hostGate('10')
-    facilities.launcher.answer = answer
-    const { run } = await runCheck(context)
-    fireEvent.press(screen.getByText('去更新'))
-    await act(() => run)
-    await waitFor(() => expect(store.crashLog).toHaveLength(1))
-    expect(store.crashLog[0]).toMatch(line)
-  })
+    [
+      'is never tried, the address not being one',
+      'http://exa mple.com/',
+      true,
+      'Bad state: 没有应用能打开 http://exa mple.com/',
+    ],
+    [
+      'is never tried, the address naming no scheme',
+      'dl.example.com/app.apk',
+      true,
+      'Bad state: 没有应用能打开 dl.example.com/app.apk',
+    ],
+  ])(
+    'lets an open that %s become a crash line, outside the gate',
+    async (_, page, answer, line) => {
+      const { store } = await fakeSettings()
+      installCrashHooks(store)
+      stub.setManifest({ versionCode: 12, page })
+      const { context, facilities } = await hostGate('10')
+      facilities.launcher.answer = answer
+      const { run } = await runCheck(context)
+      fireEvent.press(screen.getByText('去更新'))
+      await act(() => run)
+      await waitFor(() => expect(store.crashLog).toHaveLength(1))
+      expect(store.crashLog[0]!.slice(23)).toBe('  engine: ' + line)
+    },
+  )
 
   it('scrolls long notes inside the dialog', async () => {
     stub.setManifest({ versionCode: 12, notes: '很长的说明。\n'.repeat(200) })

@@ -1,4 +1,5 @@
 import { decodeBody } from '../core/charset'
+import { StateError } from '../core/errors'
 import type { JsonObject } from '../core/json'
 import { LenientUri } from '../core/lenientUri'
 import { MAKER_WEBSITE } from '../core/makerServers'
@@ -147,10 +148,11 @@ function manifestAddress(downloadServer: string): string {
  * that fails, or that no app answers, does so outside the gate's silence and
  * lands in the crash log. The address comes from the maker's server and is
  * read the way a browser would read it (blanks and non-ASCII escaped); one
- * without a readable scheme is not offered to the launcher at all.
+ * that does not read as an address is not offered to the launcher at all,
+ * and lands in the crash log the same way, since no app could open it.
  */
 function openDownload(launcher: UrlLauncher, address: string): void {
   const uri = LenientUri.parse(address)
-  if (uri === null) return
-  detach(openOrFail(launcher, uri.toString()))
+  if (uri === null) detach(Promise.reject(new StateError('没有应用能打开 ' + address)))
+  else detach(openOrFail(launcher, uri.toString()))
 }
