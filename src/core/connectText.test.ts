@@ -40,12 +40,15 @@ describe('parseConnectText', () => {
     ['query values are form-decoded', 'http://pc/?token=a+b%2Fc', 'http://pc', 'a b/c'],
     ['the last of a repeated name counts', 'http://pc/?token=a&token=b', 'http://pc', 'b'],
     ['the fragment stays encoded', 'http://pc/#a%20b', 'http://pc', 'a%20b'],
-    ['a token parameter in the fragment', 'http://pc/#token=a+b', 'http://pc', 'a b'],
-    ['t in the fragment, among others', 'http://pc/#x=1&t=yy', 'http://pc', 'yy'],
-    ['a page route in the fragment is no token', 'http://pc/#/chat', 'http://pc', ''],
-    ['names in any letter case', 'http://pc/?TOKEN=a&T=b', 'http://pc', 'a'],
-    ['t in capitals', 'http://pc/?lang=zh&T=b', 'http://pc', 'b'],
-    ['a token after a semicolon', 'http://pc/?a=1;token=x&b=2', 'http://pc', 'x'],
+    // A QR code's fragment is its token as a whole, whatever it looks like;
+    // parameter names count as written. (The address field reads more closely.)
+    [
+      'the whole fragment, even one like a parameter',
+      'http://pc/#token=a+b',
+      'http://pc',
+      'token=a+b',
+    ],
+    ['names as written: TOKEN is another parameter', 'http://pc/?TOKEN=a&T=b', 'http://pc', ''],
     ['blanks around the code', '  \nhttp://pc/?token=x\t ', 'http://pc', 'x'],
     [
       'an IPv6 host keeps its brackets',

@@ -10,9 +10,9 @@ export interface ConnectTarget {
 
 /**
  * Reads what a QR code or a link holds: an agent address with the token in
- * its query (token or t, in any letter case) or fragment (a token or t
- * parameter there, or the whole fragment), a pelvar: link naming the address
- * in host=, or an address followed by a token. Null when there is no address.
+ * its query (token or t) or fragment, a pelvar: link naming the address in
+ * host=, or an address followed by a token. Null when there is no address.
+ * (The address field reads a pasted line more closely: see splitAddressField.)
  */
 export function parseConnectText(text: string): ConnectTarget | null {
   const trimmed = text.trim()
@@ -27,12 +27,11 @@ export function parseConnectText(text: string): ConnectTarget | null {
       // Escapes that are not UTF-8: a code that cannot be read is no address.
       return null
     }
-    const inQuery = takeTokens(uri.query ?? '').token
+    const token = query.get('token') ?? query.get('t') ?? uri.fragment ?? ''
     if (uri.scheme === 'pelvar') {
       const host = normalizeHost(query.get('host') ?? '')
-      return host === '' ? null : { host, token: inQuery ?? '' }
+      return host === '' ? null : { host, token }
     }
-    const token = inQuery ?? fragmentToken(uri.fragment) ?? ''
     const port = uri.port === null ? '' : ':' + uri.port
     return { host: normalizeHost(`${uri.scheme}://${uri.hostText}${port}`), token }
   }
@@ -50,17 +49,6 @@ function tokenOf(parameters: Iterable<[string, string]>): string | null {
     if (TOKEN_NAMES.has(key)) found.set(key, value)
   }
   return found.get('token') ?? found.get('t') ?? null
-}
-
-/**
- * The token a fragment carries: a token or t parameter in it, else the
- * whole fragment, except a route of the page (`#/chat`), which is no token.
- */
-function fragmentToken(fragment: string | null): string | null {
-  if (fragment === null || fragment === '') return null
-  const { token } = takeTokens(fragment)
-  if (token !== null) return token
-  return isBareToken(fragment) ? fragment : null
 }
 
 const isBareToken = (fragment: string) => fragment !== '' && !fragment.startsWith('/')
