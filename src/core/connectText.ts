@@ -77,11 +77,15 @@ const TOKEN_NAMES = new Set(['token', 't'])
  * keeps no token, so it never reaches plain storage.
  *
  * `wordsApart: false` reads the text as one address, for addresses stored
- * earlier: there a blank is part of what was stored, not the start of a token.
+ * earlier: there a blank is part of what was stored, not the start of a token;
+ * `wholeFragment: false` leaves a fragment that is no parameter where it is.
  */
 export function splitAddressField(
   text: string,
-  { wordsApart = true }: { wordsApart?: boolean } = {},
+  {
+    wordsApart = true,
+    wholeFragment = true,
+  }: { wordsApart?: boolean; wholeFragment?: boolean } = {},
 ): SplitAddress {
   const trimmed = text.trim()
   const link = Uri.tryParse(trimmed)
@@ -106,7 +110,7 @@ export function splitAddressField(
   if (inQuery?.token != null) query = inQuery.kept
   if (inFragment?.token != null) fragment = inFragment.kept
   let token = inQuery?.token ?? inFragment?.token ?? afterBlank
-  if (token === null && fragment !== null && isBareToken(fragment)) {
+  if (token === null && wholeFragment && fragment !== null && isBareToken(fragment)) {
     token = fragment
     fragment = ''
   }

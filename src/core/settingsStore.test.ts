@@ -117,6 +117,12 @@ describe('addresses an older version stored with their token', () => {
       [pc, 'http://b/?lang=zh'],
     ],
     ['an entry without a token stays as stored', [' A ', pc + '/'], [' A ', pc + '/']],
+    [
+      'entries without a token that only normalise alike stay apart',
+      ['http://a', 'http://a/', 'http://b', 'http://c'],
+      ['http://a', 'http://a/', 'http://b'],
+    ],
+    ['a fragment that is no token parameter stays', [pc + '#main'], [pc + '#main']],
   ])('recentHosts: %s', async (_, stored, expected) => {
     const { store } = await fakeSettings({ prefs: { [PREF_RECENT]: stored } })
     expect(store.recentHosts).toEqual(expected)
@@ -126,6 +132,7 @@ describe('addresses an older version stored with their token', () => {
     ['a query token', pc + '/?token=a', pc],
     ['a blank is part of the stored address', 'http://pc 1:3080', 'http://pc 1:3080'],
     ['no token', pc + '/app/', pc + '/app/'],
+    ['a fragment of its own', pc + '#main', pc + '#main'],
   ])('host: %s', async (_, stored, expected) => {
     const { store } = await fakeSettings({ prefs: { [PREF_HOST]: stored } })
     expect(store.host).toBe(expected)

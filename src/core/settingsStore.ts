@@ -123,9 +123,8 @@ export class SettingsStore {
     for (const entry of this.prefs.getStringList(PREF_RECENT) ?? []) {
       if (entry.trim() === '') continue
       const address = readStoredAddress(entry)
-      const key = normalizeHost(address)
-      if (seen.has(key)) continue
-      seen.add(key)
+      if (seen.has(address)) continue
+      seen.add(address)
       list.push(address)
     }
     return list.slice(0, RECENT_LIMIT)
@@ -271,7 +270,9 @@ function cutAt(text: string, limit: number): string {
  * it; then the base address without it.
  */
 function readStoredAddress(text: string): string {
-  const split = splitAddressField(text, { wordsApart: false })
+  // Only token parameters count here: a fragment of its own is part of what
+  // was stored, and a blank too.
+  const split = splitAddressField(text, { wordsApart: false, wholeFragment: false })
   return split.token === null ? text : normalizeHost(split.address)
 }
 

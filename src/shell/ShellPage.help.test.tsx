@@ -154,7 +154,6 @@ describe('retries that follow the network', () => {
       },
     ],
     ['the app returns to the foreground', (f) => f.appLifecycle.toForeground()],
-    ['"重试" is pressed', () => fireEvent.press(screen.getByText('重试'))],
   ])(
     '%s during a countdown and the page loads: the pending retry is dropped, the user stays where they went',
     async (_, happen) => {

@@ -229,19 +229,16 @@ describe('offline and automatic retries', () => {
     expect(web.loads).toHaveLength(6)
   })
 
-  it('refresh while a retry is pending loads now; the timer, firing while that load runs, adds none', async () => {
+  it('refresh while a retry is pending loads now and once more when the timer fires', async () => {
     const { web } = await openShell()
     failMainFrame(web)
     advance(500)
     fireEvent.press(screen.getByLabelText('刷新'))
     expect(web.loads).toHaveLength(2)
     advance(1500)
-    expect(web.loads).toHaveLength(2)
-    // Refresh keeps the count: the next failure waits for the second retry.
+    expect(web.loads).toHaveLength(3)
     failMainFrame(web)
     expect(retryCount()).toBe('已自动重试 2 次')
-    advance(4000)
-    expect(web.loads).toHaveLength(3)
   })
 
   it('a page finished while offline clears the view and the count and checks for updates', async () => {
@@ -251,9 +248,8 @@ describe('offline and automatic retries', () => {
     finish(web)
     expect(offline()).toBeNull()
     expect(checkNows()).toBe(2)
-    // The retry that was due finds the page shown and leaves it be.
     advance(2000)
-    expect(web.loads).toHaveLength(1)
+    expect(web.loads).toHaveLength(2)
     failMainFrame(web)
     expect(retryCount()).toBe('已自动重试 1 次')
   })

@@ -154,8 +154,12 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
     () => send({ type: 'retryPressed', entries: entriesOf(store) }),
     [send, store],
   )
+  const retryWhenBack = useCallback(
+    () => send({ type: 'retryWhenBack', entries: entriesOf(store) }),
+    [send, store],
+  )
   const offline = useCallback(() => viewNow().failed && !viewNow().unreadable, [viewNow])
-  useRetryWhenBack(offline, retryNow)
+  useRetryWhenBack(offline, retryWhenBack)
   const checkUpdate = useCallback(() => {
     if (stillShown()) detach(updates.checkNow())
   }, [stillShown, updates])

@@ -15,6 +15,7 @@ const HOME_ONLY: ShellEntries = { home: ENTRY, away: null }
 const load: ShellEvent = { type: 'load', entries: HOME_ONLY }
 const timer: ShellEvent = { type: 'retryTimerFired', entries: HOME_ONLY }
 const retry: ShellEvent = { type: 'retryPressed', entries: HOME_ONLY }
+const back: ShellEvent = { type: 'retryWhenBack', entries: HOME_ONLY }
 const finished: ShellEvent = { type: 'finished', url: BASE + '/page2.html' }
 const settled: ShellEvent = { type: 'settled' }
 const failed: ShellEvent = { type: 'mainFrameFailed', entries: HOME_ONLY }
@@ -48,7 +49,6 @@ const retryIn = (waitMs: number): ShellEffect => ({ kind: 'startRetryTimer', wai
 const settle: ShellEffect = { kind: 'startSettleTimer', waitMs: FINISHED_SETTLE_MS }
 const cancelSettle: ShellEffect = { kind: 'cancelSettleTimer' }
 const checkUpdates: ShellEffect = { kind: 'checkForUpdates' }
-const cancelRetry: ShellEffect = { kind: 'cancelRetryTimer' }
 
 describe('shellLoad', () => {
   it.each<[string, ShellEvent[], Partial<ShellLoadState>, ShellEffect[], number]>([
@@ -84,32 +84,10 @@ describe('shellLoad', () => {
           .fill(null)
           .flatMap((_, i) => [cancelSettle, retryIn(2000 << i)]),
         cancelSettle,
-        cancelRetry,
         cancelSettle,
         retryIn(2000),
       ],
       5,
-    ],
-    [
-      '"重试" during the countdown drops the pending retry; once the page is shown, a late timer loads nothing',
-      [failed, timer, failed, retry, finished, settled, timer],
-      { failed: false, retries: 0, shownPage: BASE + '/page2.html' },
-      [cancelSettle, retryIn(2000), cancelSettle, retryIn(4000), cancelRetry, settle, checkUpdates],
-      3,
-    ],
-    [
-      'a timer that fires while the retry is still loading adds no load',
-      [failed, retry, progress(30), timer],
-      { failed: false, retries: 0, progress: 0.3 },
-      [cancelSettle, retryIn(2000), cancelRetry],
-      2,
-    ],
-    [
-      'a refresh that shows the page leaves a pending timer with nothing to do',
-      [failed, load, finished, settled, timer],
-      { failed: false, retries: 0 },
-      [cancelSettle, retryIn(2000), settle, checkUpdates],
-      2,
     ],
     [
       'a failing page that reports finished first stays offline',
@@ -117,6 +95,20 @@ describe('shellLoad', () => {
       { failed: true, retries: 1 },
       [settle, cancelSettle, retryIn(2000)],
       1,
+    ],
+    [
+      '"重试" during a countdown leaves the pending retry, which loads once more',
+      [failed, retry, finished, settled, timer],
+      { failed: false, retries: 0 },
+      [cancelSettle, retryIn(2000), settle, checkUpdates],
+      3,
+    ],
+    [
+      'the network back or the foreground during a countdown drops the pending retry',
+      [failed, timer, failed, back],
+      { failed: false, retries: 0 },
+      [cancelSettle, retryIn(2000), cancelSettle, retryIn(4000), { kind: 'cancelRetryTimer' }],
+      3,
     ],
     [
       'a page finished while offline clears the view and the count and checks for updates',

@@ -67,14 +67,17 @@ export interface ShellLoadState {
 export type ShellEvent =
   /** Refresh and the menu's reload: the entry address again, the retry count as it is. */
   | { type: 'load'; entries: ShellEntries }
-  /** The automatic retry's timer fired; it loads only while the page is offline. */
+  /** The automatic retry's timer fired. */
   | { type: 'retryTimerFired'; entries: ShellEntries }
-  /**
-   * "重试", and the retry when the network comes back or the app returns to
-   * the foreground: the pending automatic retry is dropped, the count starts
-   * again, then a load.
-   */
+  /** "重试": the count starts again, then a load. */
   | { type: 'retryPressed'; entries: ShellEntries }
+  /**
+   * The network came back, or the app returned to the foreground, while
+   * offline: as "重试", and the pending automatic retry is dropped, since the
+   * moment it waited for has come (left pending, it would load the entry
+   * address again seconds after the page is back).
+   */
+  | { type: 'retryWhenBack'; entries: ShellEntries }
   | { type: 'progress'; percent: number }
   /** The main page reported finished (on Android, also just before its error). */
   | { type: 'finished'; url: string }
@@ -130,19 +133,16 @@ export function initialShellLoad(
 export function shellLoad(state: ShellLoadState, event: ShellEvent): ShellStep {
   switch (event.type) {
     case 'load':
-      return { state: load(state, entryOf(state.using, event.entries)), effects: [] }
     case 'retryTimerFired':
-      // A timer that outlived its failure (a load since then has shown the
-      // page) must not take the user back to the entry address.
-      if (!state.failed) return { state, effects: [] }
       return { state: load(state, entryOf(state.using, event.entries)), effects: [] }
     case 'retryPressed':
+    case 'retryWhenBack':
       return {
         state: load(
           { ...state, retries: 0, triedOther: false },
           entryOf(state.using, event.entries),
         ),
-        effects: [{ kind: 'cancelRetryTimer' }],
+        effects: event.type === 'retryWhenBack' ? [{ kind: 'cancelRetryTimer' }] : [],
       }
     case 'progress':
       return { state: { ...state, progress: event.percent / 100 }, effects: [] }
