@@ -14,7 +14,7 @@ export const SAVE = '保存'
 
 export const awayLine = (away: string) => '外网：' + away
 
-export const RENAME_TITLE = '给这台电脑起个名字'
+export const RENAME_TITLE = '给这台电脑改名'
 export const NAME_LABEL = '名字'
 export const NAME_HELP = '留空就显示它的地址'
 
