@@ -235,15 +235,70 @@ class Journey {
           })),
         })),
       })
-      const serious = results.violations.filter((violation) => BLOCKING.has(violation.impact))
-      if (serious.length > 0) {
-        this.axeFailures.push(
-          `${screen} (${scheme}):\n${serious.map(describeViolation).join('\n')}`,
-        )
-      }
+      this.judge(screen, scheme, results.violations)
+      await this.pointerOnDialogButtons(screen, scheme)
     }
     await page.emulateMedia({ colorScheme: null })
     await settled(page)
+  }
+
+  judge(screen, scheme, violations) {
+    const serious = violations.filter((violation) => BLOCKING.has(violation.impact))
+    if (serious.length > 0) {
+      this.axeFailures.push(`${screen} (${scheme}):\n${serious.map(describeViolation).join('\n')}`)
+    }
+  }
+
+  /**
+   * A hovered button lies on a state layer in its label's colour, which takes
+   * from the label's contrast; on a dialog's surface that was enough to fall
+   * short. So each button of an open dialog is checked again, one at a time,
+   * with the pointer over it (colour contrast only, within that button).
+   */
+  async pointerOnDialogButtons(screen, scheme) {
+    const page = this.page
+    const buttons = page.locator('[role="dialog"] :is(button, [role="button"]):visible')
+    const count = await buttons.count()
+    if (count === 0) return
+    // By rule, as on the page: one rule broken by two buttons counts once.
+    const byRule = new Map()
+    for (let index = 0; index < count; index++) {
+      const target = buttons.nth(index)
+      if (await target.isDisabled()) continue
+      await target.evaluate((element) => element.setAttribute('data-axe-pointer', ''))
+      await target.hover()
+      await settled(page)
+      const results = await new AxeBuilder({ page })
+        .withRules(['color-contrast'])
+        .include('[data-axe-pointer]')
+        .analyze()
+      await target.evaluate((element) => element.removeAttribute('data-axe-pointer'))
+      for (const violation of results.violations) {
+        const known = byRule.get(violation.id)
+        if (known) known.nodes.push(...violation.nodes)
+        else byRule.set(violation.id, { ...violation, nodes: [...violation.nodes] })
+      }
+    }
+    const violations = [...byRule.values()]
+    await page.mouse.move(0, 0)
+    await settled(page)
+    const counts = Object.fromEntries(IMPACTS.map((impact) => [impact, 0]))
+    for (const violation of violations) counts[violation.impact ?? 'minor'] += 1
+    const where = `${screen}, pointer on its ${count} button${count === 1 ? '' : 's'}`
+    axeRecords.push({
+      journey: this.name,
+      screen: where,
+      scheme,
+      counts,
+      violations: violations.map((violation) => ({
+        id: violation.id,
+        impact: violation.impact,
+        help: violation.help,
+        nodes: violation.nodes.map((node) => node.target.join(' ')),
+      })),
+      incomplete: [],
+    })
+    this.judge(where, scheme, violations)
   }
 
   async shot(name) {

@@ -10,3 +10,19 @@ export function contrast(a: string, b: string): number {
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
   return (hi! + 0.05) / (lo! + 0.05)
 }
+
+/** `fore` at `alpha` laid over the opaque `back`, as the browser blends them; #RRGGBB. */
+export function over(back: string, fore: string, alpha: number): string {
+  const channels = [1, 3, 5].map((at) => {
+    const b = parseInt(back.slice(at, at + 2), 16)
+    const f = parseInt(fore.slice(at, at + 2), 16)
+    return Math.round(b + (f - b) * alpha)
+  })
+  return (
+    '#' +
+    channels
+      .map((c) => c.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()
+  )
+}

@@ -28,12 +28,14 @@ export type BrandTheme = MD3Theme & {
     surfaceContainerHigh: string
     surfaceContainerHighest: string
     /**
-     * Teal for text, links and thin lines on the page and its surfaces: a
-     * darker tone of the teal in light mode, where the brand teal itself is
-     * too light to read (2.9:1); the brand teal in dark mode.
+     * Teal for text, links and thin lines on the page and its surfaces, also
+     * on a hovered or pressed button's state layer: a darker tone of the
+     * teal in light mode, where the brand teal itself is too light to read
+     * (2.9:1), and a lighter one in dark mode, where the brand teal falls
+     * short under a hovered dialog button (4.3:1).
      */
     tealText: string
-    /** Labels and symbols on a teal fill (the filled buttons). */
+    /** Labels and symbols on a teal fill (the filled buttons), hovered and pressed too. */
     onTeal: string
   }
 }

@@ -34,8 +34,8 @@ export const LIGHT_SCHEME = {
   surfaceContainer: '#E9EFEC',
   surfaceContainerHigh: '#E3EAE7',
   surfaceContainerHighest: '#DDE4E1',
-  tealText: '#007569',
-  onTeal: '#00201C',
+  tealText: '#006358',
+  onTeal: '#001411',
 } as const
 
 export const DARK_SCHEME = {
@@ -69,6 +69,6 @@ export const DARK_SCHEME = {
   surfaceContainer: '#1A211F',
   surfaceContainerHigh: '#252B2A',
   surfaceContainerHighest: '#303634',
-  tealText: '#12A594',
-  onTeal: '#00201C',
+  tealText: '#3EBEAC',
+  onTeal: '#001411',
 } as const

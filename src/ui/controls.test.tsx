@@ -1,9 +1,9 @@
-import { contrast } from '@test/contrast'
+import { contrast, over } from '@test/contrast'
 import { controlsOnScreen } from '@test/controls'
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { useState } from 'react'
 import { StyleSheet } from 'react-native'
-import { Dialog, PaperProvider } from 'react-native-paper'
+import { Dialog, PaperProvider, TouchableRipple } from 'react-native-paper'
 
 import { Brand, type BrandTheme } from '../kit/brand'
 import {
@@ -36,6 +36,30 @@ describe.each(THEMES)('in the %s theme', (_, theme: BrandTheme) => {
       </PaperProvider>,
     )
     expect(contrast(colourOf('开始连接'), ground)).toBeGreaterThanOrEqual(4.5)
+  })
+
+  it.each([
+    ['a filled button', FilledButton, theme.colors.primary],
+    ['a text button on a card', TextButton, theme.colors.surfaceContainerLow],
+    ['a text button in a dialog', TextButton, theme.colors.surfaceContainerHigh],
+    ['an outlined button in a dialog', OutlinedButton, theme.colors.surfaceContainerHigh],
+  ])('the label of %s reads on the ripple it draws, hovered, held or both', (__, Kind, ground) => {
+    render(
+      <PaperProvider theme={theme}>
+        <Kind onPress={() => {}}>开始连接</Kind>
+      </PaperProvider>,
+    )
+    const label = colourOf('开始连接')
+    // The ripple is the label's colour, see through; under the pointer the web draws half of it.
+    const ripple = String(screen.UNSAFE_getByType(TouchableRipple).props.rippleColor)
+    const [r, g, b, alpha] = ripple.match(/[\d.]+/g)!.map(Number)
+    expect('#' + [r, g, b].map((c) => c!.toString(16).padStart(2, '0')).join('')).toBe(
+      label.toLowerCase(),
+    )
+    const hovered = over(ground, label, alpha! / 2)
+    for (const state of [hovered, over(ground, label, alpha!), over(hovered, label, alpha!)]) {
+      expect(contrast(label, state)).toBeGreaterThanOrEqual(4.5)
+    }
   })
 })
 

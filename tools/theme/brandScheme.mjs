@@ -68,12 +68,50 @@ export function contrast(a, b) {
   return (hi + 0.05) / (lo + 0.05)
 }
 
+// The toolkit's state layers, in the colour of a button's label: 6% while the
+// pointer is over it (half its ripple), and the ripple of 12% on top while it
+// is held. A label lies on these as well as on the bare surface.
+const HOVERED = 0.06
+const PRESSED = 0.12
+
+/** `fore` at `alpha` laid over the opaque `back`, as the browser draws it. */
+export function over(back, fore, alpha) {
+  let out = 0xff000000
+  for (const shift of [16, 8, 0]) {
+    const b = (back >> shift) & 0xff
+    const f = (fore >> shift) & 0xff
+    out |= Math.round(b + (f - b) * alpha) << shift
+  }
+  return out >>> 0
+}
+
+/** A ground as a label drawn in `ink` sees it: bare, hovered, pressed, and both. */
+export function statesOf(ground, ink) {
+  const hovered = over(ground, ink, HOVERED)
+  return [ground, hovered, over(ground, ink, PRESSED), over(hovered, ink, PRESSED)]
+}
+
 /**
- * Teal for text and thin lines: the brand teal itself where it reads (4.5:1)
- * on the page and on every surface container up to a dialog's, otherwise the
- * tone of its own palette nearest to it that does. Small teal text on the
- * light page is 2.9:1, so light mode gets a darker tone; in dark mode the
- * brand teal passes as it is.
+ * The tone of the teal palette nearest to `fromTone`, going `step` (+1
+ * lighter, -1 darker) at a time, whose text reads (4.5:1) on each of
+ * `grounds` in every state of the button it labels.
+ */
+function readingTone(fromTone, step, grounds) {
+  const palette = TonalPalette.fromInt(SEED)
+  const reads = (ink) =>
+    grounds.every((ground) => statesOf(ground, ink).every((state) => contrast(ink, state) >= 4.5))
+  for (let tone = fromTone; tone >= 0 && tone <= 100; tone += step) {
+    if (reads(palette.tone(tone))) return palette.tone(tone)
+  }
+  throw new Error(`no tone of the teal palette reads from tone ${fromTone} on`)
+}
+
+/**
+ * Teal for text and thin lines: the tone of its own palette nearest to the
+ * brand teal that reads on the page and on every surface container up to a
+ * dialog's, also under a hovered or pressed button's state layer. The brand
+ * teal itself is 2.9:1 on the light page, and under a hovered dialog button
+ * in dark mode 4.3:1: light mode gets a darker tone, dark mode a lighter one.
  */
 function tealText(scheme, dark) {
   const grounds = [
@@ -83,15 +121,7 @@ function tealText(scheme, dark) {
     scheme.surfaceContainer,
     scheme.surfaceContainerHigh,
   ]
-  const reads = (argb) => grounds.every((ground) => contrast(argb, ground) >= 4.5)
-  if (reads(SEED)) return SEED
-  const palette = TonalPalette.fromInt(SEED)
-  const seedTone = Math.round(Hct.fromInt(SEED).tone)
-  for (let step = 1; step <= 100; step++) {
-    const tone = dark ? seedTone + step : seedTone - step
-    if (reads(palette.tone(tone))) return palette.tone(tone)
-  }
-  throw new Error('no tone of the teal palette reads on the page')
+  return readingTone(Math.round(Hct.fromInt(SEED).tone), dark ? 1 : -1, grounds)
 }
 
 function roles(dark) {
@@ -99,8 +129,9 @@ function roles(dark) {
   return {
     ...Object.fromEntries(ROLES.map((role) => [role, hex(scheme[role])])),
     tealText: hex(tealText(scheme, dark)),
-    // White on the teal fill is 3.1:1; the palette's tone 10 is 5.6:1, in either brightness.
-    onTeal: hex(TonalPalette.fromInt(SEED).tone(10)),
+    // White on the teal fill is 3.1:1, so its labels are in a dark tone of the
+    // teal: tone 10 or darker, as far as a held button's state layer needs.
+    onTeal: hex(readingTone(10, -1, [SEED])),
   }
 }
 
