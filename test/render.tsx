@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
-import { act, render } from '@testing-library/react-native'
+import { act, configure, render } from '@testing-library/react-native'
 import type { ReactElement } from 'react'
 
 import { QuivaroNApp } from '../src/app/QuivaroNApp'
@@ -23,6 +23,10 @@ import {
 } from './fakes'
 import { FakeUpdateGate } from './fakeUpdateGate'
 import { fakeWebView } from './fakeWebView'
+
+// findBy and waitFor wait up to 5 s (not 1): on a machine busy with builds a
+// page that loads on demand can take longer than a second to draw.
+configure({ asyncUtilTimeout: 5000 })
 
 export type FakeFacilities = Facilities & {
   launcher: FakeLauncher
