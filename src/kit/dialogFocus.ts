@@ -15,3 +15,10 @@ export interface DialogKeys {
  * so there is nothing to do here; the web twin moves the keyboard focus.
  */
 export function useDialogFocus(_frame: RefObject<View | null>, _keys: DialogKeys): void {}
+
+/**
+ * Keeps the keyboard focus going round the controls of an open view that is
+ * no dialog (a menu), as a callback ref. Android's menus and screen reader
+ * keep it there themselves; the web twin holds Tab.
+ */
+export function holdTabInside(_view: View | null): void {}
