@@ -220,8 +220,8 @@ class Journey {
    * scheme (the app follows the device's), then goes back to the browser's
    * own. A violation of serious or critical impact fails the journey when
    * it closes: the steps after it still run, so one run shows every screen.
-   * So does a Tab stop inside a part hidden from screen readers, which axe
-   * passes when the part lies in a portal.
+   * So does a Tab stop inside a part hidden from screen readers: axe leaves
+   * that undecided ("not tabbable in the current state"), and fails nothing.
    */
   async axe(screen) {
     const page = this.page
