@@ -17,8 +17,8 @@ export interface DialogKeys {
 export function useDialogFocus(_frame: RefObject<View | null>, _keys: DialogKeys): void {}
 
 /**
- * Keeps the keyboard focus going round the controls of an open view that is
- * no dialog (a menu), as a callback ref. Android's menus and screen reader
- * keep it there themselves; the web twin holds Tab.
+ * Keeps Tab going round the controls of an open view that is no dialog (a
+ * menu), as a callback ref. The web twin does it; on the phone the menu is
+ * met by touch and the screen reader, which Tab does not steer, so nothing.
  */
 export function holdTabInside(_view: View | null): void {}
