@@ -113,6 +113,30 @@ async function settled(page) {
   await page.evaluate(() => delete window.__settle)
 }
 
+/**
+ * The elements Tab stops at that sit in a part hidden from screen readers
+ * (aria-hidden): the focus lands there and nothing is said. What is inert,
+ * disabled, out of the tab order or not drawn is no stop.
+ */
+function hiddenTabStops(page) {
+  return page.evaluate(() =>
+    [
+      ...document.querySelectorAll(
+        'a[href], button, input, select, textarea, [tabindex], [contenteditable="true"]',
+      ),
+    ]
+      .filter(
+        (element) =>
+          element.tabIndex >= 0 &&
+          !element.disabled &&
+          element.closest('[inert]') === null &&
+          element.checkVisibility() &&
+          element.closest('[aria-hidden="true"]') !== null,
+      )
+      .map((element) => element.outerHTML.slice(0, 160)),
+  )
+}
+
 function describeViolation(violation) {
   const nodes = violation.nodes
     .slice(0, 5)
@@ -196,6 +220,8 @@ class Journey {
    * scheme (the app follows the device's), then goes back to the browser's
    * own. A violation of serious or critical impact fails the journey when
    * it closes: the steps after it still run, so one run shows every screen.
+   * So does a Tab stop inside a part hidden from screen readers: axe leaves
+   * that undecided ("not tabbable in the current state"), and fails nothing.
    */
   async axe(screen) {
     const page = this.page
@@ -240,6 +266,12 @@ class Journey {
     }
     await page.emulateMedia({ colorScheme: null })
     await settled(page)
+    const hidden = await hiddenTabStops(page)
+    if (hidden.length > 0) {
+      this.axeFailures.push(
+        `${screen}: Tab stops that screen readers are told to skip:\n${hidden.map((stop) => `      ${stop}`).join('\n')}`,
+      )
+    }
   }
 
   judge(screen, scheme, violations) {

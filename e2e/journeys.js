@@ -40,26 +40,33 @@ function agentFrame(j) {
 const button = (page, name) => page.getByRole('button', { name, exact: true })
 
 /**
- * Presses Tab round the open dialog and back with Shift+Tab: the focus stays
- * inside it at every press, and comes round to where it started.
+ * Presses Tab round the open dialog (or what `holder` finds: an open menu) and
+ * back with Shift+Tab: the focus stays inside it at every press, and comes
+ * round to where it started. Returns the names of the stops it met.
  */
-async function tabStaysInDialog(page, presses = 6) {
+async function tabStaysInDialog(page, presses = 6, holder = '[role=dialog]') {
   const where = () =>
-    page.evaluate(() => {
+    page.evaluate((selector) => {
       const active = document.activeElement
-      const inside = active !== null && active.closest('[role=dialog]') !== null
+      const inside = active !== null && active.closest(selector) !== null
       return inside ? (active.getAttribute('aria-label') ?? active.textContent ?? '').trim() : null
-    })
+    }, holder)
   const seen = new Set()
   for (const key of ['Tab', 'Shift+Tab']) {
     for (let press = 0; press < presses; press++) {
       await page.keyboard.press(key)
       const name = await where()
-      if (name === null) throw new Error(`${key} took the focus out of the dialog`)
+      if (name === null) throw new Error(`${key} took the focus out of ${holder}`)
       seen.add(name)
     }
   }
   return [...seen]
+}
+
+/** Fails unless `locator` has the keyboard focus. */
+async function expectFocused(locator, what) {
+  if (!(await locator.evaluate((element) => element === document.activeElement)))
+    throw new Error(`${what} does not have the focus`)
 }
 
 /** The count of automatic retries the offline view shows right now (0 when it shows none). */
@@ -171,6 +178,10 @@ const journeys = [
         await page.getByRole('button', { name: '更多' }).click()
         await page.getByText('检查更新').waitFor()
         await j.axe('shell menu')
+        // While it is open, Tab goes round its items and not out to the page under its scrim.
+        const items = await tabStaysInDialog(page, 6, '[role=menu]')
+        for (const item of ['检查更新', '关于'])
+          if (!items.includes(item)) throw new Error(`Tab did not reach ${item}: ${items}`)
         await page.keyboard.press('Escape')
         await page.getByText('检查更新').waitFor({ state: 'detached' })
       })
@@ -477,6 +488,24 @@ const journeys = [
         await button(page, '关闭').click()
         await card(page, 'office-basics').getByText('可用 3/3', { exact: true }).waitFor()
       })
+      await j.step('a pack with a long log: the logs scroll by keyboard', async (page) => {
+        // 开发者工具箱 runs 14 steps, more than either dialog shows at once.
+        await card(page, 'dev-tools').getByRole('button', { name: '预览并装载' }).click()
+        await page.getByText('装载 开发者工具箱？').waitFor()
+        await page.getByText('zoq profile sync dev-tools').waitFor()
+        await j.axe('install preview with a long log')
+        await button(page, '开始装载').click()
+        await page.getByText('开发者工具箱 已装载').waitFor()
+        await j.axe('install result with a long log')
+        // The log is the first Tab stop, and the keyboard scrolls it.
+        const log = page.getByRole('region', { name: '日志', exact: true })
+        await page.keyboard.press('Tab')
+        await expectFocused(log, 'the log')
+        await page.keyboard.press('End')
+        await page.waitForFunction((element) => element.scrollTop > 0, await log.elementHandle())
+        await button(page, '关闭').click()
+        await card(page, 'dev-tools').getByText('可用 11/11 · 已装 11').waitFor()
+      })
       await j.step('a failing agent shows the error card and what to try', async (page) => {
         j.stub.setFault('/api/packs', { status: 500 })
         await page.getByRole('button', { name: '刷新' }).click()
@@ -569,6 +598,18 @@ const journeys = [
             await page.getByText(SUBTITLE).waitFor()
           }
         })
+        await j.step('a computer is named by typing as its dialog opens', async (page) => {
+          await button(page, '我的电脑').click()
+          await page
+            .getByRole('group', { name: a })
+            .getByRole('button', { name: '改名', exact: true })
+            .click()
+          await expectFocused(page.getByLabel('名字', { exact: true }), 'the name field')
+          await j.axe('rename dialog')
+          await page.keyboard.type('书房')
+          await page.keyboard.press('Enter')
+          await page.getByRole('group', { name: '书房' }).waitFor()
+        })
       } finally {
         await second.close()
         await j.close()
@@ -594,7 +635,10 @@ const journeys = [
           const home = j.stub.agentUrl.replace('http://', '')
           const card = page.getByRole('group', { name: home })
           await card.getByRole('button', { name: '外网地址', exact: true }).click()
-          await page.getByLabel('外网地址', { exact: true }).waitFor()
+          const field = page.getByLabel('外网地址', { exact: true })
+          await field.waitFor()
+          // The dialog asks for one text: its field has the focus as it opens.
+          await expectFocused(field, 'the away address field')
           await j.axe('away address dialog')
           const stops = await tabStaysInDialog(page)
           for (const stop of ['外网地址', '取消', '保存'])

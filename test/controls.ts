@@ -144,3 +144,26 @@ export function controlsOnScreen(): Control[] {
       }))
   )
 }
+
+/**
+ * The press targets that a screen reader is told to skip but the keyboard
+ * still stops at on the web, as react-native-web draws them: every view that
+ * takes a press is a Tab stop there unless it is disabled or its tabIndex is
+ * -1, and `focusable={false}` does not change that. Such a stop is focused
+ * with nothing said. Only a target marked hidden itself is found: the pages
+ * under a dialog are hidden from screen readers too, and the web keeps the
+ * keyboard out of them by itself (inert).
+ */
+export function hiddenTabStops(): string[] {
+  return screen.UNSAFE_root.findAll(
+    (node: Node) =>
+      typeof node.type === 'string' &&
+      typeof node.props.onClick === 'function' &&
+      node.props.tabIndex !== -1 &&
+      node.props.accessibilityState?.disabled !== true &&
+      node.props['aria-disabled'] !== true &&
+      (node.props['aria-hidden'] === true ||
+        node.props.accessibilityElementsHidden === true ||
+        node.props.importantForAccessibility === 'no-hide-descendants'),
+  ).map((node: Node) => String(node.props.testID ?? nameOf(node)))
+}

@@ -1,12 +1,13 @@
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react'
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native'
-import { List, ProgressBar, Text, TextInput, useTheme } from 'react-native-paper'
+import { List, ProgressBar, Text, useTheme } from 'react-native-paper'
 
 import type { BrandTheme } from '../kit/brand'
 import { usePageStack } from '../kit/pageStack'
 import { SubPage } from '../kit/SubPage'
 import { useTapLatch } from '../kit/useTapLatch'
 import { OutlinedField } from '../ui/controls'
+import { fieldSymbol } from '../ui/fieldSymbol'
 import { useNotices } from './aboutParts'
 import {
   NO_MATCH,
@@ -75,16 +76,7 @@ export function NoticesPage() {
               autoCapitalize="none"
               autoCorrect={false}
               returnKeyType="search"
-              // A symbol only: no target, nothing for a screen reader or the keyboard.
-              left={
-                <TextInput.Icon
-                  icon="magnify"
-                  accessible={false}
-                  focusable={false}
-                  aria-hidden
-                  pointerEvents="none"
-                />
-              }
+              left={fieldSymbol('magnify')}
               testID="notices-search"
             />
             <Text

@@ -1,7 +1,7 @@
 import { withAgentStub } from '@test/agentStub'
 import { watchAppStack } from '@test/appStack'
-import { controlsOnScreen } from '@test/controls'
-import { fakeSettings } from '@test/fakes'
+import { controlsOnScreen, hiddenTabStops } from '@test/controls'
+import { FakeAssets, fakeSettings } from '@test/fakes'
 import { FakeWebView } from '@test/fakeWebView'
 import { fakeFacilities, renderApp, settle } from '@test/render'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
@@ -9,6 +9,7 @@ import type { ReactElement } from 'react'
 import { Dimensions, Pressable, Switch, View } from 'react-native'
 
 import { PREF_COMPUTERS, PREF_ONBOARDED, PREF_RECENT } from '../core/settingsStore'
+import { NOTICES_DATA_ASSET } from '../platform/assets'
 
 const app = watchAppStack()
 const stub = withAgentStub({ token: 'tok' })
@@ -53,6 +54,22 @@ async function shell() {
   fireEvent.press(screen.getByText('连接'))
   await app.reached('Shell')
   return web
+}
+
+/** The notices page, with the search field and one package. */
+async function noticesPage() {
+  const { store } = await fakeSettings({ prefs: { [PREF_ONBOARDED]: true } })
+  const notices = {
+    packages: [{ name: 'left-pad', version: '1.3.0', license: 'MIT', files: [] }],
+    texts: [],
+  }
+  const assets = new FakeAssets({ [NOTICES_DATA_ASSET]: JSON.stringify(notices) })
+  renderApp(store, { facilities: fakeFacilities({ assets }) })
+  fireEvent.press(await screen.findByText('关于与开源许可'))
+  await app.reached('About')
+  fireEvent.press(screen.getByText('开源许可'))
+  await app.reached('Notices')
+  await screen.findByText('left-pad')
 }
 
 async function open(button: string, page: Parameters<typeof app.reached>[0]) {
@@ -102,6 +119,7 @@ describe('every control', () => {
       },
     ],
     ['the about page', () => open('关于与开源许可', 'About')],
+    ['the notices page', noticesPage],
     [
       'the shell',
       async () => {
@@ -120,26 +138,31 @@ describe('every control', () => {
         await screen.findByText('重试')
       },
     ],
-  ])('on %s has a role, a name and a target of 48 dp', async (_, reach) => {
-    try {
-      await reach()
-      const controls = controlsOnScreen()
-      expect(controls.length).toBeGreaterThan(0)
-      for (const control of controls) {
-        expect(control).toEqual({
-          role: expect.stringMatching(/\S/),
-          name: expect.stringMatching(/\S/),
-          height: expect.any(Number),
-          width: expect.any(Number),
-        })
+  ])(
+    'on %s has a role, a name and a target of 48 dp, and no stop hidden from screen readers',
+    async (_, reach) => {
+      try {
+        await reach()
+        const controls = controlsOnScreen()
+        expect(controls.length).toBeGreaterThan(0)
+        for (const control of controls) {
+          expect(control).toEqual({
+            role: expect.stringMatching(/\S/),
+            name: expect.stringMatching(/\S/),
+            height: expect.any(Number),
+            width: expect.any(Number),
+          })
+        }
+        // A size the styles do not show (0) counts as too small.
+        const small = controls.filter((control) => control.height < 48 || control.width < 48)
+        expect(small).toEqual([])
+        // A symbol drawn as a button (a field's magnifier) is skipped by screen readers, not by Tab.
+        expect(hiddenTabStops()).toEqual([])
+      } finally {
+        await stub.startAgent()
       }
-      // A size the styles do not show (0) counts as too small.
-      const small = controls.filter((control) => control.height < 48 || control.width < 48)
-      expect(small).toEqual([])
-    } finally {
-      await stub.startAgent()
-    }
-  })
+    },
+  )
 })
 
 test('the check page opened from a failed connect: its one button is a named 48 dp target', async () => {
@@ -198,6 +221,26 @@ describe('the walker', () => {
   ])('%s', (_, tree, size) => {
     render(tree())
     expect(controlsOnScreen()).toEqual([{ role: '', name: '目标', ...size }])
+  })
+
+  it.each<[string, object, boolean]>([
+    ['finds a target hidden from screen readers that Tab still stops at', {}, true],
+    ['passes one out of the tab order', { tabIndex: -1 }, false],
+    ['passes one that is disabled', { disabled: true }, false],
+  ])('%s', (_, more, found) => {
+    render(
+      <View>
+        <Pressable accessibilityLabel="看得见" onPress={() => {}} />
+        <Pressable testID="画的" aria-hidden onPress={() => {}} {...more} />
+        <Pressable
+          testID="也画的"
+          importantForAccessibility="no-hide-descendants"
+          onPress={() => {}}
+          {...more}
+        />
+      </View>,
+    )
+    expect(hiddenTabStops()).toEqual(found ? ['画的', '也画的'] : [])
   })
 
   it('counts a switch, and not one hidden from screen readers', () => {

@@ -107,6 +107,15 @@ describe('the computers page', () => {
     expect(store.computer(STUDY)?.away).toBe('https://pc.example.com/agent')
   })
 
+  it.each([
+    ['改名', '名字'],
+    ['外网地址', '外网地址'],
+  ])('the %s dialog opens with the focus in its field, ready for typing', async (button, field) => {
+    await openComputers(TWO)
+    fireEvent.press(cardButton(0, button))
+    expect(await screen.findByLabelText(field)).toHaveProp('autoFocus', true)
+  })
+
   it('forgets a computer with its token, after asking', async () => {
     const { store, secure } = await openComputers(TWO)
     fireEvent.press(cardButton(0, '忘记'))

@@ -220,6 +220,8 @@ function TextForm<T>({
       <Dialog.Content>
         <OutlinedField
           label={question.label}
+          // The dialog asks for this one text: the user types at once.
+          autoFocus
           value={text}
           onChangeText={(next) => {
             setText(next)

@@ -19,6 +19,7 @@ import { LenientUri } from '../core/lenientUri'
 import { type ConnectTarget, SettingsStore } from '../core/settingsStore'
 import { detach } from '../core/uncaught'
 import type { BrandTheme } from '../kit/brand'
+import { DialogScrollArea } from '../kit/DialogScrollArea'
 import { useFacilities } from '../kit/facilities'
 import { useAfterFirstFrame } from '../kit/firstFrame'
 import { DialogTitle, useOverlays } from '../kit/overlays'
@@ -43,6 +44,7 @@ import {
   HINT_BUTTON,
   HINT_CLOSE,
   HINT_PARAGRAPHS,
+  HINT_REGION,
   HINT_TITLE,
   HOST_HELP,
   HOST_LABEL,
@@ -270,11 +272,13 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
     await overlays.showDialog<void>((close) => (
       <>
         <DialogTitle>{HINT_TITLE}</DialogTitle>
-        <Dialog.ScrollArea style={styles.hintArea}>
-          <ScrollView contentContainerStyle={styles.hintBody}>
-            <Text variant="bodyMedium">{HINT_PARAGRAPHS.join('\n\n')}</Text>
-          </ScrollView>
-        </Dialog.ScrollArea>
+        <DialogScrollArea
+          label={HINT_REGION}
+          style={styles.hintArea}
+          contentContainerStyle={styles.hintBody}
+        >
+          <Text variant="bodyMedium">{HINT_PARAGRAPHS.join('\n\n')}</Text>
+        </DialogScrollArea>
         <Dialog.Actions>
           <TextButton onPress={() => close()}>{HINT_CLOSE}</TextButton>
         </Dialog.Actions>

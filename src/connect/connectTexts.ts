@@ -36,6 +36,8 @@ export const HINT_PARAGRAPHS = [
   'token 可以留空——留空时进入登录页自行用账号密码登录。',
 ] as const
 export const HINT_CLOSE = '知道了'
+/** The name of the hint's scrolling text. */
+export const HINT_REGION = '说明'
 
 export const SCAN_TITLE = '扫码连接'
 export const TORCH = '闪光灯'

@@ -15,3 +15,10 @@ export interface DialogKeys {
  * so there is nothing to do here; the web twin moves the keyboard focus.
  */
 export function useDialogFocus(_frame: RefObject<View | null>, _keys: DialogKeys): void {}
+
+/**
+ * Keeps Tab going round the controls of an open view that is no dialog (a
+ * menu), as a callback ref. The web twin does it; on the phone the menu is
+ * met by touch and the screen reader, which Tab does not steer, so nothing.
+ */
+export function holdTabInside(_view: View | null): void {}

@@ -5,7 +5,8 @@ import type { DialogKeys } from './dialogFocus'
 
 /**
  * The dialog takes the keyboard focus when it opens (a screen reader then
- * reads its name), and gives it back to the control that opened it when it
+ * reads its name), unless a field in it has taken it already (a dialog that
+ * asks for one text), and gives it back to the control that opened it when it
  * closes. The pages under it turn inert in the same update, which throws
  * that control's focus away, so it is noted while the dialog is first drawn.
  *
@@ -22,7 +23,10 @@ export function useDialogFocus(frame: RefObject<View | null>, keys: DialogKeys):
 
   useEffect(() => {
     const element = frame.current as unknown as HTMLElement | null
-    element?.focus({ preventScroll: true })
+    // A field that asks for the focus (autoFocus) has it already: the user types at once.
+    if (element !== null && !element.contains(document.activeElement)) {
+      element.focus({ preventScroll: true })
+    }
     return () => {
       if (opener !== null && opener !== document.body && opener.isConnected) {
         opener.focus({ preventScroll: true })
@@ -37,13 +41,7 @@ export function useDialogFocus(frame: RefObject<View | null>, keys: DialogKeys):
     }
   }, [backdrop])
 
-  useEffect(() => {
-    const element = frame.current as unknown as HTMLElement | null
-    if (element === null) return
-    const onTab = keepTabInside(element)
-    element.addEventListener('keydown', onTab)
-    return () => element.removeEventListener('keydown', onTab)
-  }, [frame])
+  useEffect(() => holdTabInside(frame.current), [frame])
 
   useEffect(() => {
     const element = frame.current as unknown as HTMLElement | null
@@ -56,6 +54,19 @@ export function useDialogFocus(frame: RefObject<View | null>, keys: DialogKeys):
     element.addEventListener('keydown', onKey)
     return () => element.removeEventListener('keydown', onKey)
   }, [frame, onEscape])
+}
+
+/**
+ * Keeps Tab and Shift+Tab going round the controls inside `view` (see
+ * keepTabInside), for as long as it is drawn: a callback ref, for a view that
+ * a portal draws later than its owner (an open menu). Returns what undoes it.
+ */
+export function holdTabInside(view: View | null): (() => void) | undefined {
+  const element = view as unknown as HTMLElement | null
+  if (element === null) return undefined
+  const onTab = keepTabInside(element)
+  element.addEventListener('keydown', onTab)
+  return () => element.removeEventListener('keydown', onTab)
 }
 
 const CAN_FOCUS = 'a[href], button, input, select, textarea, [tabindex], [contenteditable="true"]'

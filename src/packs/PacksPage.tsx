@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
-import { ScrollView, StyleSheet } from 'react-native'
+import { StyleSheet } from 'react-native'
 import {
   ActivityIndicator,
   Card,
@@ -17,6 +17,7 @@ import { nextStepLine } from '../core/failureTexts'
 import { SettingsStore } from '../core/settingsStore'
 import { detach } from '../core/uncaught'
 import type { BrandTheme } from '../kit/brand'
+import { DialogScrollArea } from '../kit/DialogScrollArea'
 import { useFacilities } from '../kit/facilities'
 import { DialogTitle, useOverlays } from '../kit/overlays'
 import { useStillShown } from '../kit/pageStack'
@@ -38,7 +39,9 @@ import {
   loadErrorText,
   LOADING_STATUS,
   LOG_COPIED,
+  LOG_REGION,
   PACKS_TITLE,
+  PREVIEW_REGION,
   previewStatus,
   REFRESH,
   resultTitle,
@@ -101,11 +104,13 @@ export function PacksPage({ host }: { host: string }) {
       overlays.showDialog<void>((done) => (
         <>
           <DialogTitle>{resultTitle(pack, result)}</DialogTitle>
-          <Dialog.ScrollArea style={styles.resultArea}>
-            <ScrollView contentContainerStyle={styles.logScroll}>
-              <Text style={styles.log}>{shownLog(result.log)}</Text>
-            </ScrollView>
-          </Dialog.ScrollArea>
+          <DialogScrollArea
+            label={LOG_REGION}
+            style={styles.resultArea}
+            contentContainerStyle={styles.logScroll}
+          >
+            <Text style={styles.log}>{shownLog(result.log)}</Text>
+          </DialogScrollArea>
           <Dialog.Actions>
             <TextButton
               onPress={() => {
@@ -133,17 +138,19 @@ export function PacksPage({ host }: { host: string }) {
         const confirmed = await overlays.showDialog<boolean>((answer) => (
           <>
             <DialogTitle>{confirmTitle(pack, uninstall)}</DialogTitle>
-            <Dialog.ScrollArea style={styles.confirmArea}>
-              <ScrollView contentContainerStyle={styles.logScroll}>
-                {confirmNotes(pack, uninstall).map((note) => (
-                  <Text key={note} variant="bodyMedium">
-                    {note}
-                  </Text>
-                ))}
-                <Text variant="bodyMedium">{WILL_RUN}</Text>
-                <Text style={styles.log}>{shownLog(preview.log)}</Text>
-              </ScrollView>
-            </Dialog.ScrollArea>
+            <DialogScrollArea
+              label={PREVIEW_REGION}
+              style={styles.confirmArea}
+              contentContainerStyle={styles.logScroll}
+            >
+              {confirmNotes(pack, uninstall).map((note) => (
+                <Text key={note} variant="bodyMedium">
+                  {note}
+                </Text>
+              ))}
+              <Text variant="bodyMedium">{WILL_RUN}</Text>
+              <Text style={styles.log}>{shownLog(preview.log)}</Text>
+            </DialogScrollArea>
             <Dialog.Actions>
               <TextButton onPress={() => answer(false)}>{CANCEL}</TextButton>
               <FilledButton onPress={() => answer(true)}>{startLabel(uninstall)}</FilledButton>

@@ -46,6 +46,9 @@ export const moreItemsLabel = (rest: number) => '+' + decimal(rest) + ' 项'
 export const SHOW_ALL_ITEMS = '展开全部'
 export const SHOW_FEWER_ITEMS = '收起'
 export const LOG_COPIED = '日志已复制'
+/** The names of the dialogs' scrolling parts: the result's log, and the preview above the go-ahead. */
+export const LOG_REGION = '日志'
+export const PREVIEW_REGION = '预览日志'
 
 /** "可用 4/11 · 已装 2", or null when the pack names no skill count. */
 export function availabilityText(pack: PackInfo): string | null {

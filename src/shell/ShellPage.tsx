@@ -10,6 +10,7 @@ import { LenientUri } from '../core/lenientUri'
 import { SettingsStore } from '../core/settingsStore'
 import { detach, reportUncaught } from '../core/uncaught'
 import { BrandColors, type BrandTheme } from '../kit/brand'
+import { holdTabInside } from '../kit/dialogFocus'
 import { useFacilities } from '../kit/facilities'
 import { useAfterFirstFrame } from '../kit/firstFrame'
 import { OneShotTimer } from '../kit/oneShotTimer'
@@ -362,8 +363,9 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
             </Tooltip>
           }
         >
-          {/* The items' role is "menuitem"; screen readers want them in a menu. */}
-          <View role="menu">
+          {/* The items' role is "menuitem"; screen readers want them in a menu.
+              While it is open, Tab goes round its items as in a dialog; Escape closes it. */}
+          <View role="menu" ref={holdTabInside}>
             {SHELL_MENU.map((item) => (
               <Menu.Item key={item.value} title={item.title} onPress={() => choose(item.value)} />
             ))}

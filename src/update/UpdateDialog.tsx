@@ -1,6 +1,7 @@
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
+import { StyleSheet, useWindowDimensions, View } from 'react-native'
 import { Dialog, Text } from 'react-native-paper'
 
+import { DialogScrollArea } from '../kit/DialogScrollArea'
 import { DialogTitle, type Overlays } from '../kit/overlays'
 import { TextButton } from '../ui/controls'
 import {
@@ -8,6 +9,7 @@ import {
   DEFAULT_NOTES,
   downloadLine,
   LATER,
+  NOTES_REGION,
   OPTIONAL_TITLE,
   UPDATE_NOW,
 } from './updateTexts'
@@ -60,15 +62,17 @@ function UpdateDialogContent({
   return (
     <>
       <DialogTitle>{blocking ? BLOCKING_TITLE : OPTIONAL_TITLE}</DialogTitle>
-      <Dialog.ScrollArea>
-        <ScrollView style={{ maxHeight: height * 0.5 }} contentContainerStyle={styles.body}>
-          <Text variant="bodyMedium">{notes === '' ? DEFAULT_NOTES : notes}</Text>
-          <View style={styles.gap} />
-          <Text style={styles.address} selectable>
-            {downloadLine(downloadAddress)}
-          </Text>
-        </ScrollView>
-      </Dialog.ScrollArea>
+      <DialogScrollArea
+        label={NOTES_REGION}
+        scrollStyle={{ maxHeight: height * 0.5 }}
+        contentContainerStyle={styles.body}
+      >
+        <Text variant="bodyMedium">{notes === '' ? DEFAULT_NOTES : notes}</Text>
+        <View style={styles.gap} />
+        <Text style={styles.address} selectable>
+          {downloadLine(downloadAddress)}
+        </Text>
+      </DialogScrollArea>
       <Dialog.Actions>
         {blocking ? null : <TextButton onPress={onLater}>{LATER}</TextButton>}
         <TextButton onPress={onUpdateNow}>{UPDATE_NOW}</TextButton>
