@@ -18,7 +18,7 @@ const FEATURES = fs
 const SHARED_FEATURES = ['update']
 
 /** A relative import of one of `folders` of src/, from a file one level down in src/. */
-const into = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`
+const into = (folders) => `^(\\./)?(\\.\\./)+(${folders.join('|')})(/|$)`
 
 const NO_ROOT = {
   regex: into(['app']),
@@ -43,9 +43,10 @@ const PREBUILT_WEBVIEW = {
 
 const DEVICE_APIS = {
   name: 'react-native',
-  importNames: ['Linking', 'Platform'],
+  // The default import reaches them as RN.Linking and RN.Platform.
+  importNames: ['default', 'Linking', 'Platform'],
   message:
-    'Linking and Platform are device APIs: use them in src/platform and hand their result out as a facility.',
+    'Linking and Platform are device APIs (and the default import reaches them): use them in src/platform and hand their result out as a facility.',
 }
 
 /** The module that a `require('…')` or an `import('…')` loads, when it is written out. */

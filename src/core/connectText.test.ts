@@ -159,6 +159,8 @@ describe('splitAddressField', () => {
     ['a trailing line break', 'http://pc:3080/?token=tok\n', 'http://pc:3080/', 'tok'],
     ['blanks around', '  http://pc:3080/?token=tok \t', 'http://pc:3080/', 'tok'],
     ['a blank before the token', ' http://pc:3080\ntok\n', 'http://pc:3080', 'tok'],
+    // Three words or more are no "address token": nothing is dropped unseen.
+    ['an address with blanks in it', 'http://hello world !!', 'http://hello world !!', null],
   ])('%s', (_, text, address, token) => {
     expect(splitAddressField(text)).toEqual({ address, token })
   })

@@ -94,7 +94,10 @@ export function splitAddressField(
     if (target !== null) return { address: target.host, token: target.token }
   }
 
-  const words = wordsApart ? trimmed.split(/\s+/) : [trimmed]
+  // "address token" is two words; more than two is an address with blanks in
+  // it, left as typed for the connect to say what is wrong with it.
+  const split = trimmed.split(/\s+/)
+  const words = wordsApart && split.length === 2 ? split : [trimmed]
   const typed = words[0]!
   const afterBlank = words.length > 1 ? words[1]! : null
 

@@ -528,4 +528,20 @@ describe('what to try after a failure', () => {
     expect(errorCard.getByText(/^(读不到清单|装载失败)：/)).toBeOnTheScreen()
     expect(errorCard.getByTestId('packs-next-step')).toHaveTextContent(words)
   })
+
+  it('offers the connection check that the next step points at, except for an address that does not read', async () => {
+    stub.setFault('/api/packs', { status: 404 })
+    const page = await loaded()
+    const push = jest.spyOn(page.stack, 'push').mockResolvedValue(undefined)
+    const check = within(screen.getByTestId('error-card')).getByRole('button', { name: '检查连接' })
+    fireEvent.press(check)
+    fireEvent.press(check)
+    expect(push.mock.calls).toEqual([[{ name: 'Check', params: { host: stub.agentUrl } }]])
+    page.unmount()
+
+    await loaded(<PacksPage host="http://192.168.1.20:30a0" />)
+    expect(
+      within(screen.getByTestId('error-card')).queryByRole('button', { name: '检查连接' }),
+    ).toBeNull()
+  })
 })

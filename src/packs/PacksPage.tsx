@@ -20,13 +20,13 @@ import type { BrandTheme } from '../kit/brand'
 import { DialogScrollArea } from '../kit/DialogScrollArea'
 import { useFacilities } from '../kit/facilities'
 import { DialogTitle, useOverlays } from '../kit/overlays'
-import { useStillShown } from '../kit/pageStack'
+import { usePageStack, useStillShown } from '../kit/pageStack'
 import { AppBarAction, SubPage } from '../kit/SubPage'
 import { useTapLatch } from '../kit/useTapLatch'
 import { MONOSPACE } from '../platform/fonts'
 import { FilledButton, TextButton } from '../ui/controls'
 import { Decorative } from '../ui/Covered'
-import { NextStepLine } from '../ui/NextStep'
+import { CheckConnectionButton, NextStepLine } from '../ui/NextStep'
 import { PackCard } from './PackCard'
 import { type InstallResult, type PackInfo, PacksApi } from './packsApi'
 import {
@@ -65,6 +65,7 @@ export function PacksPage({ host }: { host: string }) {
   const { http, clipboard } = useFacilities()
   const overlays = useOverlays()
   const stillShown = useStillShown()
+  const stack = usePageStack()
   const insets = useSafeAreaInsets()
   const [api] = useState(() => new PacksApi(host, http))
 
@@ -237,6 +238,19 @@ export function PacksPage({ host }: { host: string }) {
               color={theme.colors.onErrorContainer}
               testID="packs-next-step"
             />
+            {/* The next step may point at the check: it is here, as under a connect error. */}
+            {error.kind !== 'badAddress' && (
+              <CheckConnectionButton
+                onPress={() =>
+                  tap('check', () =>
+                    stack.push({
+                      name: 'Check',
+                      params: { host: SettingsStore.normalizeHost(host) },
+                    }),
+                  )
+                }
+              />
+            )}
           </Card.Content>
         </Card>
       )}

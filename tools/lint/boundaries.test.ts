@@ -59,6 +59,18 @@ describe('the layer boundaries', () => {
       /Linking and Platform are device APIs/,
     ],
     [
+      "React Native's default import, which reaches Platform",
+      'src/about/X.ts',
+      "import RN from 'react-native'\n",
+      /Linking and Platform are device APIs/,
+    ],
+    [
+      'the root reached by a path that starts with ./',
+      'src/shell/X.ts',
+      "import { QuivaroNApp } from './../app/QuivaroNApp'\n",
+      /Only the root lives in src\/app/,
+    ],
+    [
       'Platform in the kit',
       'src/ui/X.ts',
       "import { Platform } from 'react-native'\n",

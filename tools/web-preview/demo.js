@@ -10,9 +10,19 @@ const { parseManifest } = require('../agent-stub/args')
 const { buildWeb, ROOT } = require('./buildWeb')
 const { startStaticServer } = require('./staticServer')
 
+const USAGE = `npm run demo -- [flags]
+  --port N           the app's port (default 8080)
+  --agent-port N     the stand-in desktop agent's port (default 3080)
+  --update-port N    the stand-in update server's port (default 3081)
+  --token TEXT       the agent's token (default demo-token)
+  --manifest JSON    the manifest the update server answers with
+                     (default: the build's own version, so no dialog)
+  --no-build         serve the last build in dist/web
+  --help             this text`
+
 /** @param {string[]} argv */
 function parse(argv) {
-  /** @type {{ port: number, agentPort: number, updatePort: number, token: string, build: boolean, manifest?: unknown }} */
+  /** @type {{ port: number, agentPort: number, updatePort: number, token: string, build: boolean, manifest?: unknown, help?: boolean }} */
   const options = {
     port: 8080,
     agentPort: 3080,
@@ -33,13 +43,18 @@ function parse(argv) {
     else if (flag === '--token') options.token = next()
     else if (flag === '--manifest') options.manifest = parseManifest(next())
     else if (flag === '--no-build') options.build = false
-    else throw new Error(`unknown flag ${flag}`)
+    else if (flag === '--help' || flag === '-h') options.help = true
+    else throw new Error(`unknown flag ${flag}\n\n${USAGE}`)
   }
   return options
 }
 
 async function main() {
   const options = parse(process.argv.slice(2))
+  if (options.help) {
+    console.log(USAGE)
+    return
+  }
   const outDir = path.join(ROOT, 'dist', 'web')
   if (options.build) {
     console.log('building the web app…')

@@ -51,6 +51,17 @@ describe('npm run demo', () => {
     expect(await demo.exited).toBe(0)
   })
 
+  it('says its flags with --help, and with an unknown one', async () => {
+    const help = startDemo('--help')
+    running = help.child
+    expect(await help.exited).toBe(0)
+    expect(help.output().stdout).toMatch(/--manifest JSON/)
+    const wrong = startDemo('--manifset', '{}')
+    running = wrong.child
+    expect(await wrong.exited).toBe(1)
+    expect(wrong.output().stderr).toMatch(/unknown flag --manifset[\s\S]*--manifest JSON/)
+  })
+
   it('stops with a message when the manifest is not JSON', async () => {
     const demo = startDemo('--manifest', '{versionCode: 99}')
     running = demo.child
