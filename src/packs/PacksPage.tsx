@@ -241,6 +241,7 @@ export function PacksPage({ host }: { host: string }) {
             {/* The next step may point at the check: it is here, as under a connect error. */}
             {error.kind !== 'badAddress' && (
               <CheckConnectionButton
+                color={theme.colors.onErrorContainer}
                 onPress={() =>
                   tap('check', () =>
                     stack.push({

@@ -31,9 +31,22 @@ export function NextStepLine({
 }
 
 /** "检查连接": opens the step-by-step connection check. */
-export function CheckConnectionButton({ onPress }: { onPress: () => void }) {
+export function CheckConnectionButton({
+  onPress,
+  color,
+}: {
+  onPress: () => void
+  /** Label and outline where the button sits on a coloured surface (an error card). */
+  color?: string
+}) {
   return (
-    <OutlinedButton icon="lan-check" onPress={onPress} accessibilityLabel={CHECK_CONNECTION}>
+    <OutlinedButton
+      icon="lan-check"
+      onPress={onPress}
+      accessibilityLabel={CHECK_CONNECTION}
+      textColor={color}
+      style={color === undefined ? undefined : { borderColor: color }}
+    >
       {CHECK_CONNECTION}
     </OutlinedButton>
   )
