@@ -1,6 +1,6 @@
 // Browser journeys against the web build and the stand-in agent: the
 // browser, the servers of one journey, and steps that say where they failed.
-const { execFileSync } = require('node:child_process')
+const { execFileSync, spawn } = require('node:child_process')
 const fs = require('node:fs')
 const net = require('node:net')
 const path = require('node:path')
@@ -12,6 +12,7 @@ const { startAgentStub } = require('../tools/agent-stub')
 const { startStaticServer } = require('../tools/web-preview/staticServer')
 
 const OUT = path.join(__dirname, 'out')
+const DEMO = path.join(__dirname, '..', 'tools', 'web-preview', 'demo.js')
 
 /** Chromium from CHROMIUM_PATH or the PATH (Debian's package installs /usr/bin/chromium). */
 function findChromium() {
@@ -172,6 +173,43 @@ class Journey {
       ...agentOptions,
     })
     this.app = await startStaticServer({ root: this.appRoot, port: await freePort() })
+    await this.newContext(permissions)
+    return this
+  }
+
+  /**
+   * Starts `npm run demo` with `flags`, serving this run's build (no build of
+   * its own) with this run's update port and the app on a free port, and opens a
+   * browser context. What it printed is `this.demo.stdout`; the connect address
+   * it printed is `this.demo.connect`. It stops, by its own id, with the journey.
+   */
+  async openDemo(flags, { permissions = ['clipboard-read', 'clipboard-write'] } = {}) {
+    const args = ['--no-build', '--app-dir', this.appRoot, '--port', '0']
+    const child = spawn(
+      process.execPath,
+      [DEMO, ...args, '--update-port', String(this.updatePort), ...flags],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    )
+    this.demoProcess = child
+    this.demoExited = new Promise((resolve) => child.once('exit', resolve))
+    const stdout = await new Promise((resolve, reject) => {
+      let out = ''
+      let err = ''
+      child.stderr.on('data', (chunk) => (err += chunk))
+      child.stdout.on('data', (chunk) => {
+        out += chunk
+        if (out.includes('Ctrl-C stops.')) resolve(out)
+      })
+      child.once('exit', (code) => reject(new Error(`the demo stopped (${code}):\n${out}${err}`)))
+    })
+    const printed = (label) => {
+      const value = new RegExp(`^${label}:\\s+(\\S+)`, 'm').exec(stdout)?.[1]
+      if (!value) throw new Error(`the demo printed no ${label}:\n${stdout}`)
+      return value
+    }
+    this.demo = { stdout, connect: printed('connect address') }
+    // Stopped with the demo.
+    this.app = { url: printed('quivaroN \\(web preview\\)'), close: async () => {} }
     await this.newContext(permissions)
     return this
   }
@@ -348,6 +386,10 @@ class Journey {
     await this.context?.close().catch(() => {})
     await this.ownBrowser?.close().catch(() => {})
     await Promise.all([this.stub?.close(), this.app?.close()])
+    if (this.demoProcess) {
+      this.demoProcess.kill('SIGTERM')
+      await this.demoExited
+    }
     if (this.outside.length > 0) {
       throw new StepFailure(
         `${this.name}: requests left 127.0.0.1: ${[...new Set(this.outside)].join(', ')}`,

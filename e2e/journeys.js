@@ -7,6 +7,7 @@ const path = require('node:path')
 const QRCode = require('qrcode')
 
 const { startAgentStub } = require('../tools/agent-stub')
+const { SESSION_COOKIE, startStrictAgent } = require('../tools/agent-stub/strictAgent')
 const { freePort } = require('./harness')
 
 const SUBTITLE = '把电脑上的 ZOQ agent 接到这台手机'
@@ -692,6 +693,62 @@ const journeys = [
         await j.shot('straight into the shell')
       })
       await j.close()
+    },
+  },
+  {
+    name: 'your own agent through --agent',
+    async run(j) {
+      // An agent that never thought of browsers: no CORS, no framing, a cookie login.
+      const strict = await startStrictAgent({ token: 'strict-token' })
+      try {
+        await j.openDemo(['--agent', strict.url, '--token', 'strict-token', '--proxy-port', '0'])
+        await onboarded(j)
+        await j.step('straight to the agent, the preview cannot reach it', async (page) => {
+          await openApp(j)
+          await typeAndConnect(j, strict.url, 'strict-token')
+          await page
+            .getByText(
+              '试试：网页预览连不上这个 agent（它不允许浏览器跨站访问），请用手机上的 App 连接',
+            )
+            .waitFor()
+        })
+        await j.step(
+          'the printed connect address opens it through the proxy, signed in by its cookie',
+          async (page) => {
+            await hostField(page).fill(j.demo.connect)
+            await tokenField(page).fill('')
+            await button(page, '连接').click()
+            // /?token= answered 302 to /home with the cookie; /home wants the cookie.
+            await agentFrame(j).getByText('已登录（会话 cookie）。').waitFor()
+            const home = strict.requests.find((seen) => seen.path === '/home')
+            if (!home?.headers.cookie?.includes(SESSION_COOKIE))
+              throw new Error('the agent got /home without its cookie')
+            await j.shot('your agent in the shell')
+          },
+        )
+        await j.step('its page talks to it over a websocket', async () => {
+          await agentFrame(j).getByText('回声：你好，agent').waitFor()
+        })
+        await j.step('the packs page lists its packs and installs one', async (page) => {
+          await page.getByRole('button', { name: '更多' }).click()
+          await page.getByRole('menuitem', { name: '能力包' }).click()
+          const card = page.getByTestId('pack-card-office-basics')
+          await card.getByText('可用 1/3').waitFor()
+          await card.getByRole('button', { name: '装载', exact: true }).click()
+          await page.getByText('zoq skills add office-basics/xlsx').waitFor()
+          // The install is a JSON POST: the browser asks first, and the proxy answers.
+          await button(page, '开始装载').click()
+          await page.getByText('办公基础包 已装载').waitFor()
+          await button(page, '关闭').click()
+          await card.getByText('可用 3/3 · 已装 3').waitFor()
+          if (strict.requests.some((seen) => seen.method === 'OPTIONS'))
+            throw new Error('a preflight reached the agent')
+          await j.shot('packs through the proxy')
+        })
+      } finally {
+        await j.close()
+        await strict.close()
+      }
     },
   },
 ]

@@ -1,13 +1,16 @@
 import { type ChildProcess, spawn } from 'node:child_process'
 import path from 'node:path'
 
+import { startStrictAgent } from '../agent-stub/strictAgent'
+
 const DEMO = path.join(__dirname, 'demo.js')
 
 /** Runs `npm run demo` without the build, every server on a free port. */
 function startDemo(...flags: string[]) {
+  const ports = flags.includes('--agent') ? ['--proxy-port', '0'] : ['--agent-port', '0']
   const child = spawn(
     process.execPath,
-    [DEMO, '--no-build', '--port', '0', '--agent-port', '0', '--update-port', '0', ...flags],
+    [DEMO, '--no-build', '--port', '0', ...ports, '--update-port', '0', ...flags],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   )
   let stdout = ''
@@ -56,6 +59,7 @@ describe('npm run demo', () => {
     running = help.child
     expect(await help.exited).toBe(0)
     expect(help.output().stdout).toMatch(/--manifest JSON/)
+    expect(help.output().stdout).toMatch(/--agent URL[\s\S]*--proxy-port N/)
     const wrong = startDemo('--manifset', '{}')
     running = wrong.child
     expect(await wrong.exited).toBe(1)
@@ -67,5 +71,66 @@ describe('npm run demo', () => {
     running = demo.child
     expect(await demo.exited).toBe(1)
     expect(demo.output().stderr).toContain('--manifest wants JSON')
+  })
+
+  describe('with --agent', () => {
+    let agent: Awaited<ReturnType<typeof startStrictAgent>>
+    beforeAll(async () => {
+      agent = await startStrictAgent({ token: 'real-token' })
+    })
+    afterAll(() => agent.close())
+
+    it('puts the agent behind a proxy for the printed app, and prints its connect address', async () => {
+      const demo = startDemo('--agent', agent.url, '--token', 'real-token')
+      running = demo.child
+      const app = await demo.printed(/quivaroN \(web preview\):\s+(\S+)/)
+      const connect = await demo.printed(/connect address:\s+(\S+)/)
+      const proxy = new URL(connect).origin
+      expect(connect).toBe(`${proxy}/?token=real-token`)
+      expect(demo.output().stdout).toContain(`proxy to your agent:     ${proxy} → ${agent.url}`)
+      expect(demo.output().stdout).not.toContain('stand-in desktop agent')
+      const login = await fetch(connect, { redirect: 'manual', headers: { origin: app } })
+      expect([login.status, login.headers.get('location')]).toEqual([302, `${proxy}/home`])
+      expect(login.headers.get('access-control-allow-origin')).toBe(app)
+      await demo.printed(/(your agent answers) at/)
+      demo.child.kill('SIGTERM')
+      expect(await demo.exited).toBe(0)
+    })
+
+    it.each([
+      ['no token given: none in the address', '', [], ''],
+      ['the path of the address kept', '/lab/', ['--token', 'a b'], '/lab/?token=a+b'],
+    ])('prints the connect address: %s', async (_, path, flags, expected) => {
+      const demo = startDemo('--agent', agent.url + path, ...flags)
+      running = demo.child
+      const connect = await demo.printed(/connect address:\s+(\S+)/)
+      expect(connect).toBe(new URL(connect).origin + expected)
+    })
+
+    it.each([
+      [['--agent', 'ftp://pc'], '--agent speaks http and https only'],
+      [['--agent', 'http://pc:3080/?token=x'], 'give the token with --token'],
+      [['--agent', 'http://pc:3080', '--agent-port', '3080'], 'with --agent, use --proxy-port'],
+    ])('stops with a message for %j', async (flags, message) => {
+      const child = spawn(process.execPath, [DEMO, '--no-build', ...flags], {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      })
+      running = child
+      let stderr = ''
+      child.stderr.on('data', (chunk) => (stderr += chunk))
+      expect(await new Promise((resolve) => child.on('exit', resolve))).toBe(1)
+      expect(stderr).toContain(message)
+    })
+
+    it('says at start when the agent does not answer', async () => {
+      const down = await startStrictAgent()
+      const address = down.url
+      await down.close()
+      const demo = startDemo('--agent', address)
+      running = demo.child
+      expect(await demo.printed(/your agent does not answer at \S+ yet \((\w+)\)/)).toBe(
+        'ECONNREFUSED',
+      )
+    })
   })
 })
