@@ -706,23 +706,23 @@ const journeys = [
         await j.step('straight to the agent, the preview cannot reach it', async (page) => {
           await openApp(j)
           await typeAndConnect(j, strict.url, 'strict-token')
-          await page
-            .getByText(
-              '试试：网页预览连不上这个 agent（它不允许浏览器跨站访问），请用手机上的 App 连接',
-            )
-            .waitFor()
+          // Its Cross-Origin-Resource-Policy even hides it from the second, no-cors look.
+          await page.getByText(`连不上 ${strict.url}：网络错误：Failed to fetch`).waitFor()
         })
         await j.step(
           'the printed connect address opens it through the proxy, signed in by its cookie',
           async (page) => {
-            await hostField(page).fill(j.demo.connect)
+            // Typed as printed: the token in it goes to the token field.
             await tokenField(page).fill('')
+            await hostField(page).fill(j.demo.connect)
             await button(page, '连接').click()
             // /?token= answered 302 to /home with the cookie; /home wants the cookie.
             await agentFrame(j).getByText('已登录（会话 cookie）。').waitFor()
-            const home = strict.requests.find((seen) => seen.path === '/home')
-            if (!home?.headers.cookie?.includes(SESSION_COOKIE))
-              throw new Error('the agent got /home without its cookie')
+            // (The preview's own look at the address, before the frame, goes without cookies.)
+            const withCookie = strict.requests.filter(
+              (seen) => seen.path === '/home' && seen.headers.cookie?.includes(SESSION_COOKIE),
+            )
+            if (withCookie.length === 0) throw new Error('the agent got /home without its cookie')
             await j.shot('your agent in the shell')
           },
         )

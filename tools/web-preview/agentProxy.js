@@ -30,7 +30,7 @@ const HOP_BY_HOP = new Set([
 function describeProxy(previewOrigin) {
   return [
     `adds CORS headers for ${previewOrigin} to every answer, redirects included, and answers CORS preflights itself`,
-    `drops X-Frame-Options; a CSP frame-ancestors gets ${previewOrigin} added (and loses 'none'); a Cross-Origin-Resource-Policy of same-origin becomes same-site`,
+    `drops X-Frame-Options; a CSP frame-ancestors gets ${previewOrigin} added (and loses 'none'); a Cross-Origin-Resource-Policy becomes cross-origin`,
     'rewrites Location headers that point at the agent to the proxy, and Origin and Referer headers from the proxy back to the agent',
     'passes websockets through; changes no body; listens on 127.0.0.1 only',
   ]
@@ -181,9 +181,11 @@ async function startAgentProxy({ target, previewOrigin, port = 0 }) {
       if (lower === 'access-control-allow-origin') continue
       if (lower === 'content-security-policy') value = allowFraming(value, previewOrigin)
       if (lower === 'location') value = proxiedLocation(value, agent, origin)
-      // The preview is on the same site, on another port.
-      if (lower === 'cross-origin-resource-policy' && value.trim().toLowerCase() === 'same-origin')
-        value = 'same-site'
+      // The preview looks at the entry address with a no-cors fetch before it
+      // frames it, and Chromium counts the proxy on another port of 127.0.0.1
+      // as another site here (ERR_BLOCKED_BY_RESPONSE.NotSameSite). Reading
+      // an answer still takes CORS, which only the preview gets.
+      if (lower === 'cross-origin-resource-policy') value = 'cross-origin'
       headers.push(name, value)
     }
     headers.push('Access-Control-Allow-Origin', previewOrigin)

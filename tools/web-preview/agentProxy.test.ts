@@ -95,7 +95,7 @@ describe('the proxy in front of a strict agent', () => {
       expect(answer.headers).toMatchObject({
         'access-control-allow-origin': PREVIEW,
         'content-security-policy': `default-src 'self'; frame-ancestors ${PREVIEW}`,
-        'cross-origin-resource-policy': 'same-site',
+        'cross-origin-resource-policy': 'cross-origin',
         'x-content-type-options': 'nosniff',
       })
       expect(answer.headers['x-frame-options']).toBeUndefined()
