@@ -230,7 +230,7 @@ async function startAgentProxy({ target, previewOrigin, port = 0 }) {
         answer(
           res,
           502,
-          `the agent at ${agent.origin} did not answer: ${reason(error)}`,
+          `the proxy cannot reach the agent at ${agent.origin}: ${reason(error)}`,
           previewOrigin,
         )
     })
@@ -302,7 +302,9 @@ async function startAgentProxy({ target, previewOrigin, port = 0 }) {
       })
     })
     outgoing.on('error', (error) => {
-      socket.end(rawAnswer(502, `the agent at ${agent.origin} did not answer: ${reason(error)}`))
+      socket.end(
+        rawAnswer(502, `the proxy cannot reach the agent at ${agent.origin}: ${reason(error)}`),
+      )
     })
     outgoing.end()
   })

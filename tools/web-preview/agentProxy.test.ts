@@ -199,7 +199,9 @@ describe('what the proxy refuses or cannot do', () => {
       const answer = await get(down.url, { origin: PREVIEW })
       expect(answer.status).toBe(502)
       expect(answer.headers['access-control-allow-origin']).toBe(PREVIEW)
-      expect(answer.body).toBe('the agent at http://127.0.0.1:1 did not answer: ECONNREFUSED')
+      expect(answer.body).toBe(
+        'the proxy cannot reach the agent at http://127.0.0.1:1: ECONNREFUSED',
+      )
       const socket = await openSocket(down.port, { origin: down.url })
       expect(socket.status).toBe(502)
       socket.close()
