@@ -110,6 +110,11 @@ export interface NetworkChange {
 export interface NetworkSnapshot extends NetworkChange {
   /** The device's IPv4 address on Wi-Fi; null when it is not known (mobile data, the web preview). */
   ip: string | null
+  /**
+   * The prefix length of the Wi-Fi network `ip` is on (24 for 255.255.255.0);
+   * null or absent when the platform does not say.
+   */
+  prefixLength?: number | null
 }
 
 export interface NetworkMonitor {
