@@ -1,17 +1,21 @@
 import { useState } from 'react'
-import { Pressable, StyleSheet, View } from 'react-native'
-import { Card, Dialog, HelperText, Switch, Text, useTheme } from 'react-native-paper'
+import { StyleSheet } from 'react-native'
+import { Card, Dialog, HelperText, Text, useTheme } from 'react-native-paper'
 
 import { type Computer, computerName, readAwayAddress } from '../core/computers'
 import type { SettingsStore } from '../core/settingsStore'
 import type { BrandTheme } from '../kit/brand'
+import { useFacilities } from '../kit/facilities'
 import { DialogTitle, type Overlays, useOverlays } from '../kit/overlays'
 import { useClosePage, useStillShown } from '../kit/pageStack'
 import { SubPage } from '../kit/SubPage'
 import { useTapLatch } from '../kit/useTapLatch'
-import { onKey, OutlinedField, TextButton, TonalButton } from '../ui/controls'
-import { Decorative } from '../ui/Covered'
+import { OutlinedField, TextButton, TonalButton } from '../ui/controls'
 import {
+  APP_LOCK,
+  APP_LOCK_NOT_CONFIRMED,
+  APP_LOCK_NOTE,
+  APP_LOCK_PROMPT,
   AUTO_ENTER,
   AUTO_ENTER_NOTE,
   AWAY_HELP,
@@ -28,6 +32,7 @@ import {
   NAME_HELP,
   NAME_LABEL,
   NO_COMPUTERS,
+  NO_SCREEN_LOCK,
   RENAME,
   RENAME_TITLE,
   SAVE,
@@ -35,6 +40,7 @@ import {
   TOKEN_SAVED,
   USE,
 } from './computersTexts'
+import { SettingSwitch } from './SettingSwitch'
 
 /**
  * The computers the app has connected to, most recent first: their names,
@@ -47,6 +53,8 @@ export function ComputersPage({ store }: { store: SettingsStore }) {
   const close = useClosePage<string>()
   const stillShown = useStillShown()
   const tap = useTapLatch()
+  const { authenticator } = useFacilities()
+  const [lockRefusal, setLockRefusal] = useState<string | null>(null)
   // The list is read from the store; this only redraws after a change is written.
   const [, setRevision] = useState(0)
   const redraw = () => {
@@ -112,30 +120,50 @@ export function ComputersPage({ store }: { store: SettingsStore }) {
       redraw()
     })
 
+  // Turning the lock on asks the device's own check once: a phone without a
+  // screen lock cannot have it, and whoever turns it on shows they can open it.
+  const toggleAppLock = () =>
+    tap('app-lock', async () => {
+      setLockRefusal(null)
+      if (store.appLock) {
+        await store.setAppLock(false)
+        redraw()
+        return
+      }
+      if (!(await authenticator.hasScreenLock())) {
+        if (stillShown()) setLockRefusal(NO_SCREEN_LOCK)
+        return
+      }
+      const result = await authenticator.authenticate(APP_LOCK_PROMPT)
+      if (result === 'passed') {
+        await store.setAppLock(true)
+        redraw()
+      } else if (result === 'unavailable') {
+        if (stillShown()) setLockRefusal(NO_SCREEN_LOCK)
+      } else if (result !== 'cancelled' && stillShown()) {
+        setLockRefusal(APP_LOCK_NOT_CONFIRMED)
+      }
+    })
+
   return (
     <SubPage title={COMPUTERS_TITLE} contentContainerStyle={styles.list}>
-      {/* The whole row is the switch, as in the system's settings: one 48 dp
-          target named by its text, which turns once per tap (the toolkit's
-          switch inside only draws, and takes no touches of its own). */}
-      <Pressable
-        style={styles.switchRow}
-        role="switch"
-        aria-checked={store.autoEnter}
-        accessibilityLabel={AUTO_ENTER}
-        accessibilityHint={AUTO_ENTER_NOTE}
-        onPress={toggleAutoEnter}
-        {...onKey(' ', toggleAutoEnter)}
-      >
-        <View style={styles.switchText}>
-          <Text variant="bodyLarge">{AUTO_ENTER}</Text>
-          <Text variant="bodySmall" style={{ color: muted }}>
-            {AUTO_ENTER_NOTE}
-          </Text>
-        </View>
-        <Decorative>
-          <Switch value={store.autoEnter} color={theme.colors.tealText} />
-        </Decorative>
-      </Pressable>
+      <SettingSwitch
+        label={AUTO_ENTER}
+        note={AUTO_ENTER_NOTE}
+        value={store.autoEnter}
+        onToggle={toggleAutoEnter}
+      />
+      <SettingSwitch
+        label={APP_LOCK}
+        note={APP_LOCK_NOTE}
+        value={store.appLock}
+        onToggle={toggleAppLock}
+      />
+      {lockRefusal !== null && (
+        <HelperText type="error" role="alert">
+          {lockRefusal}
+        </HelperText>
+      )}
       {computers.length === 0 && (
         <Text variant="bodyMedium" style={{ color: muted }}>
           {NO_COMPUTERS}
@@ -246,8 +274,6 @@ function TextForm<T>({
 
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 12, paddingBottom: 32 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
-  switchText: { flex: 1, gap: 2 },
   card: { borderRadius: 14 },
   details: { gap: 2 },
   actions: { flexWrap: 'wrap' },
