@@ -60,8 +60,9 @@ describe('finding the computer on the Wi-Fi', () => {
     expect(screen.queryByRole('button', { name: /127\.0\.0\.2[34]/ })).toBeNull()
     // The usual port and the remembered one, on the phone's neighbours only.
     const hosts = new Set(http.asked.map((url) => new URL(url).hostname))
-    expect(hosts.size).toBe(13)
-    expect(hosts.has('127.0.0.20')).toBe(false)
+    expect([...hosts].sort()).toEqual(
+      Array.from({ length: 14 }, (_, i) => `127.0.0.${17 + i}`).sort(),
+    )
 
     // A computer never connected to: its address, and no token from another one.
     fireEvent.press(row)

@@ -408,7 +408,7 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
           {SCAN}
         </OutlinedButton>
         <LanSearchPanel
-          remembered={[...store.computers.map((computer) => computer.address), ...recent]}
+          remembered={[store.host, ...store.computers.map(({ address }) => address), ...recent]}
           onPick={pickComputer}
           disabled={busy}
         />

@@ -5,6 +5,7 @@ import { ProgressBar, Text, useTheme } from 'react-native-paper'
 import type { BrandTheme } from '../kit/brand'
 import { useFacilities } from '../kit/facilities'
 import { useStillShown } from '../kit/pageStack'
+import { useTapLatch } from '../kit/useTapLatch'
 import { OutlinedButton } from '../ui/controls'
 import { DecorativeIcon } from '../ui/DecorativeIcon'
 import {
@@ -67,11 +68,13 @@ export function LanSearchPanel({
   const [state, setState] = useState<State>({ step: 'idle' })
   const [found, setFound] = useState<FoundAgent[]>([])
   const running = useRef<LanSearch | null>(null)
+  // One tap starts one search, also two taps in the same frame.
+  const tap = useTapLatch()
   // A search left behind by the page stops with it.
   useEffect(() => () => running.current?.cancel(), [])
 
   const start = async () => {
-    if (running.current !== null || state.step === 'starting') return
+    if (running.current !== null) return
     setState({ step: 'starting' })
     setFound([])
     const snapshot = await network.current().catch(() => null)
@@ -114,7 +117,7 @@ export function LanSearchPanel({
           {STOP_FINDING}
         </OutlinedButton>
       ) : (
-        <OutlinedButton icon="magnify" onPress={() => void start()} disabled={disabled}>
+        <OutlinedButton icon="magnify" onPress={() => tap('search', start)} disabled={disabled}>
           {FIND_ON_LAN}
         </OutlinedButton>
       )}

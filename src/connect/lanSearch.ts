@@ -57,7 +57,9 @@ export function searchRange(
     return { refused: 'noWifi' }
   }
   if (snapshot.ip === null) return { refused: 'noAddress' }
-  const hosts = searchHosts(snapshot.ip, snapshot.prefixLength ?? null)
+  // The phone's own address is asked too: one refused request, and a
+  // network whose every address is one machine (a test's loopback) is searched whole.
+  const hosts = searchHosts(snapshot.ip, snapshot.prefixLength ?? null, null)
   if (hosts.length === 0) return { refused: 'noAddress' }
   return { hosts, ports: [...ports], place: 'wifi' }
 }
