@@ -37,7 +37,9 @@ export const deviceAuthenticator: DeviceAuthenticator = {
       if (result.success) return 'passed'
       return RESULTS[result.error] ?? 'failed'
     } catch {
-      return 'failed'
+      // The module refuses without an activity to show the prompt over: the
+      // check could not be made, which is no wrong fingerprint.
+      return 'unavailable'
     }
   },
 }
