@@ -5,7 +5,6 @@ import { Card, Dialog, HelperText, Text, useTheme } from 'react-native-paper'
 import { type Computer, computerName, readAwayAddress } from '../core/computers'
 import type { SettingsStore } from '../core/settingsStore'
 import type { BrandTheme } from '../kit/brand'
-import { useFacilities } from '../kit/facilities'
 import { DialogTitle, type Overlays, useOverlays } from '../kit/overlays'
 import { useClosePage, useStillShown } from '../kit/pageStack'
 import { SubPage } from '../kit/SubPage'
@@ -13,9 +12,7 @@ import { useTapLatch } from '../kit/useTapLatch'
 import { OutlinedField, TextButton, TonalButton } from '../ui/controls'
 import {
   APP_LOCK,
-  APP_LOCK_NOT_CONFIRMED,
   APP_LOCK_NOTE,
-  APP_LOCK_PROMPT,
   AUTO_ENTER,
   AUTO_ENTER_NOTE,
   AWAY_HELP,
@@ -32,7 +29,6 @@ import {
   NAME_HELP,
   NAME_LABEL,
   NO_COMPUTERS,
-  NO_SCREEN_LOCK,
   RENAME,
   RENAME_TITLE,
   SAVE,
@@ -41,6 +37,7 @@ import {
   USE,
 } from './computersTexts'
 import { SettingSwitch } from './SettingSwitch'
+import { useAppLockSwitch } from './useAppLockSwitch'
 
 /**
  * The computers the app has connected to, most recent first: their names,
@@ -53,8 +50,6 @@ export function ComputersPage({ store }: { store: SettingsStore }) {
   const close = useClosePage<string>()
   const stillShown = useStillShown()
   const tap = useTapLatch()
-  const { authenticator } = useFacilities()
-  const [lockRefusal, setLockRefusal] = useState<string | null>(null)
   // The list is read from the store; this only redraws after a change is written.
   const [, setRevision] = useState(0)
   const redraw = () => {
@@ -120,30 +115,7 @@ export function ComputersPage({ store }: { store: SettingsStore }) {
       redraw()
     })
 
-  // Turning the lock on asks the device's own check once: a phone without a
-  // screen lock cannot have it, and whoever turns it on shows they can open it.
-  const toggleAppLock = () =>
-    tap('app-lock', async () => {
-      setLockRefusal(null)
-      if (store.appLock) {
-        await store.setAppLock(false)
-        redraw()
-        return
-      }
-      if (!(await authenticator.hasScreenLock())) {
-        if (stillShown()) setLockRefusal(NO_SCREEN_LOCK)
-        return
-      }
-      const result = await authenticator.authenticate(APP_LOCK_PROMPT)
-      if (result === 'passed') {
-        await store.setAppLock(true)
-        redraw()
-      } else if (result === 'unavailable') {
-        if (stillShown()) setLockRefusal(NO_SCREEN_LOCK)
-      } else if (result !== 'cancelled' && stillShown()) {
-        setLockRefusal(APP_LOCK_NOT_CONFIRMED)
-      }
-    })
+  const appLock = useAppLockSwitch(store, tap, redraw)
 
   return (
     <SubPage title={COMPUTERS_TITLE} contentContainerStyle={styles.list}>
@@ -157,11 +129,11 @@ export function ComputersPage({ store }: { store: SettingsStore }) {
         label={APP_LOCK}
         note={APP_LOCK_NOTE}
         value={store.appLock}
-        onToggle={toggleAppLock}
+        onToggle={appLock.onToggle}
       />
-      {lockRefusal !== null && (
+      {appLock.refusal !== null && (
         <HelperText type="error" role="alert">
-          {lockRefusal}
+          {appLock.refusal}
         </HelperText>
       )}
       {computers.length === 0 && (
