@@ -57,6 +57,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // Plain HTTP to a computer on the same Wi-Fi is the whole point of the app.
     ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
+    // Cleartext kept, and HTTPS trusting the user's own certificate authorities too.
+    './plugins/withNetworkSecurityConfig',
     // Its backup rules keep the Keystore-backed token out of Android backups.
     ['expo-secure-store', { configureAndroidBackup: true }],
     'expo-asset',

@@ -152,7 +152,7 @@ function describeViolation(violation) {
 
 /**
  * One journey: its own agent, app server and browser context. Every request
- * that leaves 127.0.0.1 is blocked and counted as a failure.
+ * that leaves 127.0.0.0/24 (this machine) is blocked and counted as a failure.
  */
 class Journey {
   constructor(name, { browser, appRoot, updatePort }) {
@@ -230,7 +230,8 @@ class Journey {
     await this.context.route('**/*', (route) => {
       const url = route.request().url()
       if (
-        /^(http|ws)s?:\/\/127\.0\.0\.1(:\d+)?\//.test(url) ||
+        // The whole of 127.0.0.0/24 is this machine: the LAN search walks it.
+        /^(http|ws)s?:\/\/127\.0\.0\.(25[0-5]|2[0-4]\d|1?\d?\d)(:\d+)?\//.test(url) ||
         url.startsWith('data:') ||
         url.startsWith('blob:')
       ) {
@@ -392,7 +393,7 @@ class Journey {
     }
     if (this.outside.length > 0) {
       throw new StepFailure(
-        `${this.name}: requests left 127.0.0.1: ${[...new Set(this.outside)].join(', ')}`,
+        `${this.name}: requests left 127.0.0.0/24: ${[...new Set(this.outside)].join(', ')}`,
       )
     }
     if (this.axeFailures.length > 0) {

@@ -751,6 +751,85 @@ const journeys = [
       }
     },
   },
+  {
+    name: 'find the computer on the Wi-Fi',
+    async run(j) {
+      await j.open({ agentOptions: { token: 'tok-before' } })
+      // The computer got another address since: the agent answers on 127.0.0.5
+      // now, on the port it had before. (In the web preview the search walks
+      // this computer's own 127.0.0.x.)
+      const moved = await startAgentStub({
+        host: '127.0.0.5',
+        port: j.stub.agentPort,
+        token: 'tok-moved',
+      })
+      const port = j.stub.agentPort
+      try {
+        await onboarded(j)
+        await j.step('connect once at the old address', async (page) => {
+          await openApp(j)
+          await typeAndConnect(j, j.stub.agentUrl, 'tok-before')
+          await agentFrame(j).getByText('token 正确').waitFor()
+          await page.getByRole('button', { name: '换个电脑' }).click()
+          await page.getByText(SUBTITLE).waitFor()
+        })
+        await j.step('the search lists the agent at its new address', async (page) => {
+          await button(page, '在局域网里找找').click()
+          await button(page, `填入 127.0.0.5:${port}`).waitFor({ timeout: 10_000 })
+          await page.getByText(/^找到 \d+ 台电脑，点一下填入地址$/).waitFor({ timeout: 10_000 })
+          await j.shot('found on the LAN')
+          await j.axe('connect page with agents found')
+        })
+        await j.step('a tap fills its address, and it connects', async (page) => {
+          await button(page, `填入 127.0.0.5:${port}`).click()
+          await waitForValue(hostField(page), moved.agentUrl)
+          await tokenField(page).fill('tok-moved')
+          await button(page, '连接').click()
+          await agentFrame(j).getByText('token 正确').waitFor()
+          const src = await page.locator('iframe[title="quivaroN"]').getAttribute('src')
+          if (!src?.startsWith(moved.agentUrl)) throw new Error('the shell shows ' + src)
+          await j.shot('shell at the new address')
+        })
+      } finally {
+        await moved.close()
+        await j.close()
+      }
+    },
+  },
+  {
+    name: 'app lock',
+    async run(j) {
+      await j.open()
+      await onboarded(j)
+      await j.step('turn the lock on', async (page) => {
+        await openApp(j)
+        await button(page, '我的电脑').click()
+        const lock = page.getByRole('switch', { name: '打开 App 时要解锁' })
+        await lock.click()
+        await page.waitForFunction(
+          () =>
+            document
+              .querySelector('[role="switch"][aria-label="打开 App 时要解锁"]')
+              ?.getAttribute('aria-checked') === 'true',
+        )
+      })
+      await j.step(
+        'a restart shows the lock over everything, and 解锁 opens the app',
+        async (page) => {
+          await page.reload()
+          await page.getByText('quivaroN 已上锁').waitFor()
+          await page.getByText(/在手机上，这里会要你验证指纹或锁屏密码/).waitFor()
+          if (await page.getByText(SUBTITLE).isVisible())
+            throw new Error('the app shows behind the lock')
+          await j.shot('locked')
+          await j.axe('lock screen')
+          await button(page, '解锁').click()
+          await page.getByText(SUBTITLE).waitFor()
+        },
+      )
+      await j.close()
+    },
+  },
 ]
 
 /** Waits until a field holds `value` (its value, not its text, for a hidden token). */

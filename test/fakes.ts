@@ -5,6 +5,7 @@ import type {
   AssetReader,
   Clipboard,
   Clock,
+  DeviceAuthenticator,
   NetworkChange,
   NetworkMonitor,
   NetworkSnapshot,
@@ -12,6 +13,7 @@ import type {
   PackageInfoReader,
   SecureStore,
   SystemSettings,
+  UnlockResult,
   UrlLauncher,
 } from '../src/platform/types'
 
@@ -262,21 +264,67 @@ export class FakeNetwork implements NetworkMonitor {
   }
 }
 
-/** The app's comings back to the foreground, when the test says so. */
+/** The app's goings to the background and comings back, when the test says so. */
 export class FakeAppLifecycle implements AppLifecycle {
   private readonly listeners = new Set<() => void>()
+  private readonly leaving = new Set<() => void>()
 
   onForeground(listener: () => void) {
     this.listeners.add(listener)
     return () => void this.listeners.delete(listener)
   }
 
+  onBackground(listener: () => void) {
+    this.leaving.add(listener)
+    return () => void this.leaving.delete(listener)
+  }
+
+  /** How many listen for the app's return. */
   get listening(): number {
     return this.listeners.size
   }
 
   toForeground(): void {
     for (const listener of [...this.listeners]) listener()
+  }
+
+  toBackground(): void {
+    for (const listener of [...this.leaving]) listener()
+  }
+}
+
+/**
+ * The device's unlock check, answering what the test says: each prompt
+ * takes the next queued answer, or `answer` when none is queued. While
+ * held, a prompt stays open until `release`.
+ */
+export class FakeAuthenticator implements DeviceAuthenticator {
+  /** The titles of the prompts shown, in order. */
+  readonly prompts: string[] = []
+  answer: UnlockResult = 'passed'
+  readonly queued: UnlockResult[] = []
+  screenLock = true
+  private readonly gate = new HoldGate()
+
+  constructor(readonly place: 'phone' | 'browser' = 'phone') {}
+
+  hold(): void {
+    this.gate.hold()
+  }
+
+  release(): void {
+    this.gate.release()
+  }
+
+  async hasScreenLock() {
+    return this.screenLock
+  }
+
+  async authenticate(prompt: string) {
+    this.prompts.push(prompt)
+    const answer = this.queued.shift() ?? (this.screenLock ? this.answer : 'unavailable')
+    await this.gate.passed()
+    return answer
   }
 }
 

@@ -14,6 +14,7 @@ import { fakeQrScanner } from './fakeQrScanner'
 import {
   FakeAppLifecycle,
   FakeAssets,
+  FakeAuthenticator,
   FakeClipboard,
   FakeLauncher,
   FakeNetwork,
@@ -39,6 +40,7 @@ export type FakeFacilities = Facilities & {
   network: FakeNetwork
   appLifecycle: FakeAppLifecycle
   systemSettings: FakeSystemSettings
+  authenticator: FakeAuthenticator
 }
 
 /** Fakes for every facility; HTTP is real (point it at the stand-in agent). */
@@ -57,6 +59,7 @@ export function fakeFacilities(overrides: Partial<FakeFacilities> = {}): FakeFac
     network: new FakeNetwork(),
     appLifecycle: new FakeAppLifecycle(),
     systemSettings: new FakeSystemSettings(),
+    authenticator: new FakeAuthenticator(),
     ...overrides,
   }
 }

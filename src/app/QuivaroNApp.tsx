@@ -10,6 +10,7 @@ import type { Facilities } from '../kit/facilities'
 import { PageErrorBoundary } from '../kit/PageErrorBoundary'
 import { createPageStack, useStillShown } from '../kit/pageStack'
 import type { PageName, PageParams } from '../kit/routes'
+import { AppLockGate } from '../lock/AppLockGate'
 import { startingWindowMetrics } from '../platform/windowMetrics'
 import { HomePage, pages } from './pages'
 
@@ -44,45 +45,49 @@ export function QuivaroNApp({ store, facilities, onToolkitError }: QuivaroNAppPr
   )
 
   return (
-    <AppProviders
-      facilities={facilities}
-      theme={theme}
-      stack={stack}
-      onToolkitError={onToolkitError}
-      metrics={metrics}
-    >
-      <Stack.Navigator
-        screenOptions={{
-          headerShown: false,
-          contentStyle: { backgroundColor: theme.colors.background },
-        }}
+    <AppLockGate store={store} facilities={facilities} theme={theme} metrics={metrics}>
+      <AppProviders
+        facilities={facilities}
+        theme={theme}
+        stack={stack}
+        onToolkitError={onToolkitError}
+        metrics={metrics}
       >
-        <Stack.Screen name="Home">
-          {() =>
-            guard(
-              'Home',
-              onboarded ? (
-                <HomePage store={store} />
-              ) : (
-                <OnboardingPage store={store} onDone={finishOnboarding} />
-              ),
+        <Stack.Navigator
+          screenOptions={{
+            headerShown: false,
+            contentStyle: { backgroundColor: theme.colors.background },
+          }}
+        >
+          <Stack.Screen name="Home">
+            {() =>
+              guard(
+                'Home',
+                onboarded ? (
+                  <HomePage store={store} />
+                ) : (
+                  <OnboardingPage store={store} onDone={finishOnboarding} />
+                ),
+              )
+            }
+          </Stack.Screen>
+          {(Object.keys(pages) as (keyof typeof pages)[]).map((name) => {
+            const Page = pages[name] as React.ComponentType<{
+              store: SettingsStore
+              params: unknown
+            }>
+            return (
+              <Stack.Screen key={name} name={name}>
+                {({ route, navigation }) =>
+                  guard(name, <Page store={store} params={route.params} />, () =>
+                    navigation.goBack(),
+                  )
+                }
+              </Stack.Screen>
             )
-          }
-        </Stack.Screen>
-        {(Object.keys(pages) as (keyof typeof pages)[]).map((name) => {
-          const Page = pages[name] as React.ComponentType<{
-            store: SettingsStore
-            params: unknown
-          }>
-          return (
-            <Stack.Screen key={name} name={name}>
-              {({ route, navigation }) =>
-                guard(name, <Page store={store} params={route.params} />, () => navigation.goBack())
-              }
-            </Stack.Screen>
-          )
-        })}
-      </Stack.Navigator>
-    </AppProviders>
+          })}
+        </Stack.Navigator>
+      </AppProviders>
+    </AppLockGate>
   )
 }

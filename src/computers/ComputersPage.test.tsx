@@ -135,8 +135,8 @@ describe('the computers page', () => {
 
   it('turns "open the last computer at start" on and off with its row, once per tap or space bar; it starts off', async () => {
     const { disk } = await openComputers(TWO)
-    // The row is the one switch a screen reader meets, named by its text.
-    expect(screen.getAllByRole('switch')).toHaveLength(1)
+    // Each setting's row is the one switch a screen reader meets for it, named by its text.
+    expect(screen.getAllByRole('switch')).toHaveLength(2)
     const toggle = () => screen.getByRole('switch', { name: AUTO_ENTER })
     expect(toggle()).not.toBeChecked()
     fireEvent.press(screen.getByText(AUTO_ENTER))

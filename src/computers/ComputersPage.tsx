@@ -1,6 +1,6 @@
 import { useState } from 'react'
-import { Pressable, StyleSheet, View } from 'react-native'
-import { Card, Dialog, HelperText, Switch, Text, useTheme } from 'react-native-paper'
+import { StyleSheet } from 'react-native'
+import { Card, Dialog, HelperText, Text, useTheme } from 'react-native-paper'
 
 import { type Computer, computerName, readAwayAddress } from '../core/computers'
 import type { SettingsStore } from '../core/settingsStore'
@@ -9,9 +9,10 @@ import { DialogTitle, type Overlays, useOverlays } from '../kit/overlays'
 import { useClosePage, useStillShown } from '../kit/pageStack'
 import { SubPage } from '../kit/SubPage'
 import { useTapLatch } from '../kit/useTapLatch'
-import { onKey, OutlinedField, TextButton, TonalButton } from '../ui/controls'
-import { Decorative } from '../ui/Covered'
+import { OutlinedField, TextButton, TonalButton } from '../ui/controls'
 import {
+  APP_LOCK,
+  APP_LOCK_NOTE,
   AUTO_ENTER,
   AUTO_ENTER_NOTE,
   AWAY_HELP,
@@ -35,6 +36,8 @@ import {
   TOKEN_SAVED,
   USE,
 } from './computersTexts'
+import { SettingSwitch } from './SettingSwitch'
+import { useAppLockSwitch } from './useAppLockSwitch'
 
 /**
  * The computers the app has connected to, most recent first: their names,
@@ -112,30 +115,27 @@ export function ComputersPage({ store }: { store: SettingsStore }) {
       redraw()
     })
 
+  const appLock = useAppLockSwitch(store, tap, redraw)
+
   return (
     <SubPage title={COMPUTERS_TITLE} contentContainerStyle={styles.list}>
-      {/* The whole row is the switch, as in the system's settings: one 48 dp
-          target named by its text, which turns once per tap (the toolkit's
-          switch inside only draws, and takes no touches of its own). */}
-      <Pressable
-        style={styles.switchRow}
-        role="switch"
-        aria-checked={store.autoEnter}
-        accessibilityLabel={AUTO_ENTER}
-        accessibilityHint={AUTO_ENTER_NOTE}
-        onPress={toggleAutoEnter}
-        {...onKey(' ', toggleAutoEnter)}
-      >
-        <View style={styles.switchText}>
-          <Text variant="bodyLarge">{AUTO_ENTER}</Text>
-          <Text variant="bodySmall" style={{ color: muted }}>
-            {AUTO_ENTER_NOTE}
-          </Text>
-        </View>
-        <Decorative>
-          <Switch value={store.autoEnter} color={theme.colors.tealText} />
-        </Decorative>
-      </Pressable>
+      <SettingSwitch
+        label={AUTO_ENTER}
+        note={AUTO_ENTER_NOTE}
+        value={store.autoEnter}
+        onToggle={toggleAutoEnter}
+      />
+      <SettingSwitch
+        label={APP_LOCK}
+        note={APP_LOCK_NOTE}
+        value={store.appLock}
+        onToggle={appLock.onToggle}
+      />
+      {appLock.refusal !== null && (
+        <HelperText type="error" role="alert">
+          {appLock.refusal}
+        </HelperText>
+      )}
       {computers.length === 0 && (
         <Text variant="bodyMedium" style={{ color: muted }}>
           {NO_COMPUTERS}
@@ -246,8 +246,6 @@ function TextForm<T>({
 
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 12, paddingBottom: 32 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
-  switchText: { flex: 1, gap: 2 },
   card: { borderRadius: 14 },
   details: { gap: 2 },
   actions: { flexWrap: 'wrap' },

@@ -26,3 +26,10 @@ export const AWAY_SAME_AS_HOME = '这是它在家里的地址；外网地址要�
 
 export const forgetTitle = (name: string) => `忘记 ${name}？`
 export const FORGET_NOTE = '它的名字、外网地址和存在这台手机上的 token 都会删除。'
+
+export const APP_LOCK = '打开 App 时要解锁'
+export const APP_LOCK_NOTE = '用手机自己的指纹、面容或锁屏密码；离开超过 1 分钟再回来也要解锁。'
+export const APP_LOCK_PROMPT = '确认由你来打开 App 锁'
+export const NO_SCREEN_LOCK =
+  '这台手机没有设锁屏密码，App 锁用不了：先在系统设置里设一个锁屏密码（或指纹），再回来打开。'
+export const APP_LOCK_NOT_CONFIRMED = '没有通过验证，App 锁没有打开。'

@@ -63,6 +63,7 @@ import {
   TOKEN_HELP,
   TOKEN_LABEL,
 } from './connectTexts'
+import { LanSearchPanel } from './LanSearchPanel'
 
 /** The home page: where the user names the computer, and the way into the shell. */
 export function ConnectPage({ store }: { store: SettingsStore }) {
@@ -406,6 +407,11 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
         <OutlinedButton icon="qrcode-scan" onPress={() => tap('scan', scan)} disabled={busy}>
           {SCAN}
         </OutlinedButton>
+        <LanSearchPanel
+          remembered={[store.host, ...store.computers.map(({ address }) => address), ...recent]}
+          onPick={pickComputer}
+          disabled={busy}
+        />
         <TextButton onPress={() => tap('hint', pasteHint)} disabled={busy}>
           {HINT_BUTTON}
         </TextButton>

@@ -83,3 +83,22 @@ export const TERMS_SHEET_CLOSE = '知道了'
 export const SKIP = '跳过'
 export const NEXT = '下一步'
 export const START = '开始连接'
+
+export const FIND_ON_LAN = '在局域网里找找'
+export const STOP_FINDING = '停止查找'
+export const FINDING_REGION = '局域网查找'
+export const findingProgress = (asked: number, total: number) =>
+  `正在找同一 Wi-Fi 里的电脑…（已问 ${asked}/${total} 个地址）`
+export const findingProgressHere = (asked: number, total: number) =>
+  `正在这台电脑上找…（已问 ${asked}/${total} 个地址）`
+export const foundCount = (count: number) => `找到 ${count} 台电脑，点一下填入地址`
+export const NOTHING_FOUND =
+  '没找到。确认电脑上的 ZOQ 已经启动、和手机连着同一个 Wi-Fi，或者直接填电脑的 IP'
+export const outOfTime = (asked: number, total: number) =>
+  `没在 5 秒内问完（问了 ${asked}/${total} 个地址）`
+export const SEARCH_STOPPED = '已停止查找'
+export const SEARCH_ON_CELLULAR = '手机正在用移动数据，找不到家里的电脑：连上电脑所在的 Wi-Fi 再找'
+export const SEARCH_WITHOUT_WIFI = '手机没连 Wi-Fi：连上电脑所在的 Wi-Fi 再找'
+export const SEARCH_WITHOUT_ADDRESS = '读不到手机在这个 Wi-Fi 里的地址，请直接填电脑的 IP'
+export const SEARCH_HERE_NOTE = '网页预览只在这台电脑上找（127.0.0.x）'
+export const fillFound = (label: string) => `填入 ${label}`

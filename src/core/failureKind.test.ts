@@ -7,7 +7,7 @@ import {
   StateError,
   TimeoutError,
 } from './errors'
-import { type FailureKind, failureKind } from './failureKind'
+import { type FailureKind, failureKind, SSL_ERROR } from './failureKind'
 import { addressProblem, nextStepLine } from './failureTexts'
 
 // The errors as the facilities raise them: the HTTP client's NetworkError
@@ -127,6 +127,29 @@ describe('failureKind', () => {
     ],
     ['a network error without a code', new NetworkError('Network request failed'), 'other'],
     ['a code that only looks like a key', new NetworkError('x', 'constructor'), 'other'],
+    [
+      'Node: a certificate signed by nobody the system knows',
+      new NetworkError('fetch failed（self-signed certificate）', 'DEPTH_ZERO_SELF_SIGNED_CERT'),
+      'tls',
+    ],
+    [
+      'Android: a certificate authority the phone does not trust',
+      new NetworkError(
+        'fetch failed: javax.net.ssl.SSLHandshakeException: java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
+        'javax.net.ssl.SSLHandshakeException',
+      ),
+      'tls',
+    ],
+    [
+      'the web view: a certificate authority it does not trust',
+      new NetworkError('net::ERR_CERT_AUTHORITY_INVALID', 'net::ERR_CERT_AUTHORITY_INVALID'),
+      'tls',
+    ],
+    [
+      'Android’s web view: a certificate its SSL handler refused',
+      new NetworkError('SSL error: The certificate authority is not trusted', SSL_ERROR),
+      'tls',
+    ],
     ['a body too large', new BodyTooLargeError(1024), 'other'],
     ['a rule of our own', new StateError('主机返回 404'), 'other'],
     ['something that is no error', 'boom', 'other'],
@@ -140,6 +163,7 @@ describe('nextStepLine', () => {
       'noAnswer',
       'notFound',
       'serverError',
+      'tls',
       'badAddress',
       'cors',
       'unreachable',
@@ -155,6 +179,7 @@ describe('nextStepLine', () => {
     ['noAnswer', /同一个 Wi-Fi.*防火墙.*外网地址/],
     ['notFound', /拼错/],
     ['serverError', /重启/],
+    ['tls', /CA 证书装到手机上/],
     ['cors', /网页预览连不上/],
   ])('%s names its own way out', (kind, words) => {
     expect(nextStepLine(kind, 'http://pc:3080')).toMatch(words)

@@ -1,6 +1,9 @@
 import { FormatError, HttpStatusError, NetworkError, TimeoutError } from './errors'
 import { BothAddressesFailed } from './homeAway'
 
+/** The code of a certificate that Android's web view refused for the main page. */
+export const SSL_ERROR = 'SSL_ERROR'
+
 /**
  * Why the agent could not be reached, as far as the error tells: each kind has
  * its own next step for the user.
@@ -8,18 +11,22 @@ import { BothAddressesFailed } from './homeAway'
  * - noAnswer: nothing answered in time (another network, a firewall, asleep)
  * - notFound: the name of the computer does not resolve
  * - serverError: the agent answered with 500 or above
+ * - tls: an https:// address whose certificate the phone does not trust (a
+ *   home-made certificate authority, a name the certificate is not for, a
+ *   certificate out of date)
  * - badAddress: the address itself cannot be read
  * - cors: web preview only; the agent answers, but the browser keeps the answer
  *   from the page (no CORS headers)
  * - unreachable: web preview only; the browser does not say whether the
  *   connection was refused or the name not found
- * - other: anything else (a dropped connection, TLS, a body too large)
+ * - other: anything else (a dropped connection, a body too large)
  */
 export type FailureKind =
   | 'refused'
   | 'noAnswer'
   | 'notFound'
   | 'serverError'
+  | 'tls'
   | 'badAddress'
   | 'cors'
   | 'unreachable'
@@ -54,6 +61,26 @@ const NETWORK_CODES: ReadonlyMap<string, FailureKind> = new Map(
     'net::ERR_ADDRESS_UNREACHABLE': 'noAnswer',
     'net::ERR_INTERNET_DISCONNECTED': 'noAnswer',
     'net::ERR_UNKNOWN_URL_SCHEME': 'badAddress',
+    DEPTH_ZERO_SELF_SIGNED_CERT: 'tls',
+    SELF_SIGNED_CERT_IN_CHAIN: 'tls',
+    UNABLE_TO_VERIFY_LEAF_SIGNATURE: 'tls',
+    UNABLE_TO_GET_ISSUER_CERT: 'tls',
+    UNABLE_TO_GET_ISSUER_CERT_LOCALLY: 'tls',
+    CERT_UNTRUSTED: 'tls',
+    CERT_HAS_EXPIRED: 'tls',
+    CERT_NOT_YET_VALID: 'tls',
+    ERR_TLS_CERT_ALTNAME_INVALID: 'tls',
+    'javax.net.ssl.SSLHandshakeException': 'tls',
+    'javax.net.ssl.SSLPeerUnverifiedException': 'tls',
+    'java.security.cert.CertPathValidatorException': 'tls',
+    'java.security.cert.CertificateException': 'tls',
+    'net::ERR_CERT_AUTHORITY_INVALID': 'tls',
+    'net::ERR_CERT_COMMON_NAME_INVALID': 'tls',
+    'net::ERR_CERT_DATE_INVALID': 'tls',
+    'net::ERR_CERT_INVALID': 'tls',
+    // Android's web view reports a certificate it refused this way (see
+    // platform/WebView.tsx).
+    [SSL_ERROR]: 'tls',
     CORS: 'cors',
     UNREACHABLE: 'unreachable',
     UNSUPPORTED_SCHEME: 'badAddress',

@@ -18,6 +18,7 @@ const NEXT_STEPS: Readonly<Record<Exclude<FailureKind, 'badAddress'>, string>> =
     '手机和电脑连同一个 Wi-Fi；看看电脑的防火墙是否挡住了这个端口；不在同一网络时用外网地址',
   notFound: '检查电脑名有没有拼错，或者直接填电脑的局域网 IP',
   serverError: '电脑上的 ZOQ 报告了内部错误，重启它再连',
+  tls: '手机不认这个 HTTPS 地址的证书：把电脑（或反向代理）用的 CA 证书装到手机上（设置 › 安全 › 加密与凭据 › 安装证书 › CA 证书），再连',
   cors: '网页预览连不上这个 agent（它不允许浏览器跨站访问），请用手机上的 App 连接',
   unreachable: '确认电脑上的 ZOQ 已经启动、端口号没有填错，并且和这里在同一网络',
   other: `点“${CHECK_CONNECTION}”，看看卡在哪一步`,

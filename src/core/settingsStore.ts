@@ -24,6 +24,8 @@ export const PREF_CRASH = 'pelvar.crash'
 export const PREF_COMPUTERS = 'pelvar.computers'
 /** Whether the app opens the last computer's shell at start. */
 export const PREF_AUTO_ENTER = 'pelvar.autoenter'
+/** Whether the app asks for the device's own unlock before it shows anything. */
+export const PREF_APP_LOCK = 'pelvar.applock'
 
 export const RECENT_LIMIT = 3
 export const CRASH_LOG_LIMIT = 20
@@ -224,6 +226,14 @@ export class SettingsStore {
 
   setAutoEnter(on: boolean): Promise<void> {
     return this.prefs.setBool(PREF_AUTO_ENTER, on)
+  }
+
+  get appLock(): boolean {
+    return this.prefs.getBool(PREF_APP_LOCK) ?? false
+  }
+
+  setAppLock(on: boolean): Promise<void> {
+    return this.prefs.setBool(PREF_APP_LOCK, on)
   }
 
   private setComputerToken(address: string, token: string): Promise<void> {

@@ -50,7 +50,7 @@ export function AppProviders({
 
 // The toolkit's icons sit in controls that carry their own names, or beside
 // a text; on the web it would otherwise draw each as an unnamed image.
-const PAPER_SETTINGS: ComponentProps<typeof PaperProvider>['settings'] = {
+export const PAPER_SETTINGS: ComponentProps<typeof PaperProvider>['settings'] = {
   icon: (props) => <DecorativeIcon {...props} />,
 }
 

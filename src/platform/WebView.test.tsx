@@ -3,6 +3,7 @@ import { createRef } from 'react'
 import { View } from 'react-native'
 import * as nativeComponent from 'react-native-webview/src/RNCWebViewNativeComponent'
 
+import { SSL_ERROR } from '../core/failureKind'
 import { AgentWebViewImpl } from './WebView'
 import type { AgentWebViewHandle, AgentWebViewProps } from './webViewTypes'
 
@@ -164,6 +165,19 @@ describe('AgentWebViewImpl', () => {
       nativeEvent: { url: 'http://pc:3080/d', canGoBack: false, description: 'Unknown SSL Error' },
     })
     expect(handlers.onMainFrameError).toHaveBeenLastCalledWith('http://pc:3080/d')
+    // A certificate refused by the library's own SSL handler says so in its description.
+    props.onError({
+      preventDefault,
+      nativeEvent: {
+        url: 'https://pc.example.com/',
+        canGoBack: false,
+        description: 'SSL error: The certificate authority is not trusted',
+      },
+    })
+    expect(handlers.onMainFrameError).toHaveBeenLastCalledWith(
+      'https://pc.example.com/',
+      expect.objectContaining({ code: SSL_ERROR }),
+    )
 
     props.onLoadSubResourceError({ nativeEvent: { url: 'http://cdn/x.js' } })
     expect(handlers.onSubResourceError).toHaveBeenCalledWith('http://cdn/x.js')

@@ -15,6 +15,7 @@ import { WebView } from 'react-native-webview'
 import NativeWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent'
 
 import { NetworkError } from '../core/errors'
+import { SSL_ERROR } from '../core/failureKind'
 import type { AgentWebViewProps } from './webViewTypes'
 
 type NativeInstance = ComponentRef<typeof NativeWebView>
@@ -153,7 +154,11 @@ export function AgentWebViewImpl(props: AgentWebViewProps) {
  */
 function engineFailure(description: string | undefined): NetworkError | null {
   const name = description?.trim() ?? ''
-  return /^net::ERR_[A-Z0-9_]+$/.test(name) ? new NetworkError(name, name) : null
+  if (/^net::ERR_[A-Z0-9_]+$/.test(name)) return new NetworkError(name, name)
+  // A certificate the view refused comes from the library's own SSL handler,
+  // as "SSL error: " and what was wrong with it (RNCWebViewClient.onReceivedSslError).
+  if (name.startsWith('SSL error: ')) return new NetworkError(name, SSL_ERROR)
+  return null
 }
 
 /** The library's native view, with its instance handed out for the loadUrl command. */

@@ -17,4 +17,15 @@ export const appLifecycle: AppLifecycle = {
     })
     return () => subscription.remove()
   },
+  // Android reports "background" from the activity's pause, before the system
+  // takes the picture of the app for its app switcher.
+  onBackground(listener) {
+    let last: AppStateStatus = AppState.currentState
+    const subscription = AppState.addEventListener('change', (next) => {
+      const left = next !== 'active' && last === 'active'
+      last = next
+      if (left) listener()
+    })
+    return () => subscription.remove()
+  },
 }

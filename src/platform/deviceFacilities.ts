@@ -1,5 +1,6 @@
 import { appLifecycle } from './appLifecycle'
 import { assetReader } from './assets'
+import { deviceAuthenticator } from './authenticator'
 import { clipboard } from './clipboard'
 import { systemClock } from './clock'
 import type { DeviceFacilities } from './deviceTypes'
@@ -28,6 +29,7 @@ export const deviceFacilities: DeviceFacilities = {
   network: networkMonitor,
   appLifecycle,
   systemSettings,
+  authenticator: deviceAuthenticator,
 }
 
 export const deviceSettingsBackends = {

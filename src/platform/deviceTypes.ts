@@ -5,6 +5,7 @@ import type {
   AssetReader,
   Clipboard,
   Clock,
+  DeviceAuthenticator,
   HttpClient,
   NetworkMonitor,
   PackageInfoReader,
@@ -33,4 +34,6 @@ export interface DeviceFacilities {
   appLifecycle: AppLifecycle
   /** The app's page in the system settings. */
   systemSettings: SystemSettings
+  /** The device's own fingerprint, face or screen-lock check, for the app lock. */
+  authenticator: DeviceAuthenticator
 }

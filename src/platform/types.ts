@@ -110,6 +110,11 @@ export interface NetworkChange {
 export interface NetworkSnapshot extends NetworkChange {
   /** The device's IPv4 address on Wi-Fi; null when it is not known (mobile data, the web preview). */
   ip: string | null
+  /**
+   * The prefix length of the Wi-Fi network `ip` is on (24 for 255.255.255.0);
+   * null or absent when the platform does not say.
+   */
+  prefixLength?: number | null
 }
 
 export interface NetworkMonitor {
@@ -126,6 +131,41 @@ export interface NetworkMonitor {
 export interface AppLifecycle {
   /** Called each time the app comes back to the foreground; returns the way to stop listening. */
   onForeground(listener: () => void): () => void
+  /**
+   * Called each time the app leaves the foreground (another app, the home
+   * screen, the app switcher, the screen going off); returns the way to stop listening.
+   */
+  onBackground(listener: () => void): () => void
+}
+
+/** How the device's own check of its user ended. */
+export type UnlockResult =
+  /** The fingerprint, face, PIN, pattern or password was accepted. */
+  | 'passed'
+  /** Not recognised, or the check failed some other way. */
+  | 'failed'
+  /** The user (or the system, when the app went away) closed the prompt. */
+  | 'cancelled'
+  /** Too many wrong tries: the device refuses for a while. */
+  | 'lockedOut'
+  /** The device has no screen lock to check with. */
+  | 'unavailable'
+
+/**
+ * The device's own check that the person holding it is its owner: the
+ * system prompt for a fingerprint or face, falling back to the screen
+ * lock's PIN, pattern or password.
+ */
+export interface DeviceAuthenticator {
+  /**
+   * 'phone': the system's own prompt. 'browser': the web preview, which has
+   * no such check; there a plain press of the app's own button stands in for it.
+   */
+  readonly place: 'phone' | 'browser'
+  /** Whether the device has a screen lock at all (a biometric always sits on top of one). */
+  hasScreenLock(): Promise<boolean>
+  /** Shows the check with `prompt` as its title; resolves with how it ended, never rejects. */
+  authenticate(prompt: string): Promise<UnlockResult>
 }
 
 /** The app's own page in the system settings (permissions and the like). */

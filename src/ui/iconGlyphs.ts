@@ -69,6 +69,7 @@ export const ICON_GLYPHS = {
   'lan-check': 987818,
   license: 987075,
   link: 983863,
+  lock: 983870,
   magnify: 983881,
   margin: 983891,
   menu: 983900,

@@ -52,9 +52,16 @@ const MALFORMED_UTF8 = Buffer.from([
 
 /**
  * Starts the stand-in agent and update server. Port 0 picks free ports.
- * @param {{ port?: number, updatePort?: number, token?: string, manifest?: unknown }} [options]
+ * `host` is the loopback address both listen on (127.0.0.1 unless given;
+ * every 127.0.0.x is this machine, so several stand-ins can share a port).
+ * @param {{ port?: number, updatePort?: number, token?: string, manifest?: unknown, host?: string }} [options]
  */
 async function startAgentStub(options = {}) {
+  const host = options.host ?? LOOPBACK
+  // Nothing here ever listens where another machine could reach it.
+  if (!/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)) {
+    throw new Error(`the stand-in agent listens on loopback only, not on ${host}`)
+  }
   const token = options.token ?? 'demo-token'
   /** @type {Map<string, Fault>} */
   const faults = new Map()
@@ -258,7 +265,7 @@ async function startAgentStub(options = {}) {
   function listen(server, port) {
     return new Promise((resolve, reject) => {
       server.once('error', reject)
-      server.listen(port, LOOPBACK, () => {
+      server.listen(port, host, () => {
         server.off('error', reject)
         const address = server.address()
         resolve(typeof address === 'object' && address ? address.port : port)
@@ -282,11 +289,12 @@ async function startAgentStub(options = {}) {
     token,
     agentPort,
     updatePort,
-    agentUrl: `http://${LOOPBACK}:${agentPort}`,
-    updateUrl: `http://${LOOPBACK}:${updatePort}`,
+    host,
+    agentUrl: `http://${host}:${agentPort}`,
+    updateUrl: `http://${host}:${updatePort}`,
     /** The connect address with the token, as the agent prints it at start. */
     get connectText() {
-      return `http://${LOOPBACK}:${agentPort}/?token=${encodeURIComponent(token)}`
+      return `http://${host}:${agentPort}/?token=${encodeURIComponent(token)}`
     },
     requests,
     get packs() {

@@ -1,5 +1,6 @@
 // Checks what prebuild generated for Android: the pelvar link filter, the
-// camera without the microphone, plain HTTP, and backups without the token.
+// camera without the microphone, plain HTTP, HTTPS that trusts the user's own
+// certificate authorities, and backups without the token.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
@@ -38,6 +39,33 @@ expect(
   'plain HTTP allowed (usesCleartextTraffic)',
 )
 
+// The network security config takes the place of usesCleartextTraffic: it
+// has to allow plain HTTP itself, and trust user-installed authorities too.
+const securityConfig = application.match(/android:networkSecurityConfig="@xml\/([\w]+)"/)?.[1]
+expect(securityConfig !== undefined, 'a network security config (networkSecurityConfig)')
+if (securityConfig !== undefined) {
+  const file = join(root, `android/app/src/main/res/xml/${securityConfig}.xml`)
+  let xml = ''
+  try {
+    xml = readFileSync(file, 'utf8')
+  } catch {
+    expect(false, `the network security config's file ${securityConfig}.xml`)
+  }
+  const base = xml.match(/<base-config\b[^>]*>[\s\S]*?<\/base-config>/)?.[0] ?? ''
+  expect(
+    /<base-config\b[^>]*cleartextTrafficPermitted="true"/.test(base),
+    'plain HTTP allowed by the network security config (cleartextTrafficPermitted)',
+  )
+  expect(
+    /<certificates\s+src="system"/.test(base) && /<certificates\s+src="user"/.test(base),
+    'HTTPS trusting system and user-installed certificate authorities',
+  )
+  expect(
+    !/cleartextTrafficPermitted="false"/.test(xml),
+    'no domain of the network security config refusing plain HTTP',
+  )
+}
+
 const backup = application.match(/android:fullBackupContent="@xml\/([\w]+)"/)?.[1]
 const extraction = application.match(/android:dataExtractionRules="@xml\/([\w]+)"/)?.[1]
 expect(backup !== undefined, 'backup rules for Android 11 and lower (fullBackupContent)')
@@ -69,5 +97,5 @@ if (failures.length > 0) {
   process.exit(1)
 }
 console.log(
-  'AndroidManifest.xml: pelvar links, CAMERA without RECORD_AUDIO, cleartext HTTP, backups without the secure store',
+  'AndroidManifest.xml: pelvar links, CAMERA without RECORD_AUDIO, cleartext HTTP, user CAs trusted, backups without the secure store',
 )
