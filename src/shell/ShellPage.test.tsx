@@ -378,6 +378,29 @@ describe('navigation in the view', () => {
     expect(screen.queryByText(OPEN_ELSEWHERE_TITLE)).toBeNull()
   })
 
+  it('opens an intent as the address it views, and its fallback page when no app takes that', async () => {
+    const { web, facilities } = await openShell()
+    const fallback = 'https://example.com/get-scanner'
+    const intent =
+      'intent://scan/#Intent;scheme=zxing;package=com.example.scan;S.browser_fallback_url=' +
+      encodeURIComponent(fallback) +
+      ';end'
+    facilities.launcher.answer = (url) => !url.startsWith('zxing:')
+    expect(follow(web, intent)).toBe(false)
+    await act(async () => {})
+    fireEvent.press(screen.getByText('打开'))
+    await act(async () => {})
+    expect(facilities.launcher.opened).toEqual(['zxing://scan/', fallback])
+    expect(web.loads).toEqual([ENTRY])
+
+    // The engine's own schemes are not asked about.
+    quiet(facilities)
+    expect(follow(web, 'view-source:' + HOST + '/')).toBe(false)
+    expect(follow(web, 'filesystem:' + HOST + '/temporary/a')).toBe(false)
+    await act(async () => {})
+    expect(screen.queryByText(OPEN_ELSEWHERE_TITLE)).toBeNull()
+  })
+
   it('never hands out our own links, however they are written', async () => {
     const { web, facilities } = await openShell()
     for (const link of [

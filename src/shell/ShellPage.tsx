@@ -27,6 +27,7 @@ import { Covered } from '../ui/Covered'
 import { DecorativeIcon } from '../ui/DecorativeIcon'
 import { useCameraRequests } from './CameraDialog'
 import { diagnosticsReport } from './diagnostics'
+import { openAddressOrIntent } from './intentAddress'
 import { LaunchGate } from './launchGate'
 import { decideNavigation } from './navigationPolicy'
 import { OfflineView } from './OfflineView'
@@ -175,7 +176,7 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
     async (address: string) => {
       const go = (await askToOpenElsewhere(overlays, address)) && stillShown()
       launches.answered()
-      if (go) await openOrFail(launcher, address)
+      if (go) await openAddressOrIntent(launcher, address)
     },
     [overlays, stillShown, launches, launcher],
   )
