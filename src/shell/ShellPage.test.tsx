@@ -9,10 +9,12 @@ import { Text } from 'react-native'
 import { PREF_COMPUTERS, PREF_CRASH, PREF_HOST, PREF_TOKEN } from '../core/settingsStore'
 import { diagnosticsReport } from './diagnostics'
 import { LAUNCH_QUIET_MS } from './launchGate'
+import { RENDERER_LOSS_WINDOW_MS } from './rendererLosses'
 import { FINISHED_SETTLE_MS } from './shellLoad'
 import { ShellPage } from './ShellPage'
 import {
   COPIED_MESSAGE,
+  CRASHING_TITLE,
   OFFLINE_HINT,
   OPEN_ELSEWHERE_TITLE,
   UNREADABLE_HINT,
@@ -493,6 +495,49 @@ describe('a lost renderer', () => {
     expect(web.mounts).toBe(2)
     expect(web.loads).toEqual([ENTRY, ENTRY])
     expect(offline()).toBeNull()
+  })
+
+  it('stops mounting fresh views after three losses within a minute, until "重试"', async () => {
+    const { web, facilities } = await openShell()
+    // The page loads, then takes its renderer down.
+    const loseAgain = () => {
+      finish(web)
+      act(() => web.loseRenderer())
+    }
+    loseAgain()
+    loseAgain()
+    expect(web.mounts).toBe(3)
+    expect(screen.queryByText(CRASHING_TITLE)).toBeNull()
+    loseAgain()
+    expect(web.mounts).toBe(3)
+    expect(screen.getByText(CRASHING_TITLE)).toBeOnTheScreen()
+    // What the dead view still had under way changes nothing.
+    finish(web)
+    expect(screen.getByText(CRASHING_TITLE)).toBeOnTheScreen()
+    // Not a connection problem: no count of retries, none pending, no connection check.
+    expect(retryCount()).toBeUndefined()
+    expect(screen.queryByText('检查连接')).toBeNull()
+    act(() => jest.advanceTimersByTime(30_000))
+    expect(web.loads).toHaveLength(3)
+    expect(web.mounts).toBe(3)
+
+    // One press, one more try: a page that crashes again at once is offline again.
+    fireEvent.press(screen.getByText('重试'))
+    expect(web.mounts).toBe(4)
+    expect(web.loads.at(-1)).toBe(ENTRY)
+    expect(screen.queryByText(CRASHING_TITLE)).toBeNull()
+    loseAgain()
+    expect(web.mounts).toBe(4)
+    expect(screen.getByText(CRASHING_TITLE)).toBeOnTheScreen()
+
+    // Losses a minute apart are each answered with a fresh view.
+    fireEvent.press(screen.getByText('重试'))
+    facilities.clock.advance(RENDERER_LOSS_WINDOW_MS)
+    loseAgain()
+    facilities.clock.advance(RENDERER_LOSS_WINDOW_MS)
+    loseAgain()
+    expect(web.mounts).toBe(7)
+    expect(screen.queryByText(CRASHING_TITLE)).toBeNull()
   })
 })
 
