@@ -73,7 +73,7 @@ export const CAMERA_TITLE = '允许这个页面使用相机？'
 export const CAMERA_DENY = '不允许'
 export const CAMERA_ALLOW = '允许'
 
-/** The body of the camera question: the host it is about, and how long the answer holds. */
-export function cameraQuestion(host: string): string {
-  return `${host} 上的页面想使用相机。在应用关闭前，这个选择对它一直有效。`
+/** The body of the camera question: the origin it is about, and how long the answer holds. */
+export function cameraQuestion(origin: string): string {
+  return `${origin} 上的页面想使用相机。在应用关闭前，这个选择对它一直有效。`
 }
