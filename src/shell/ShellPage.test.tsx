@@ -348,6 +348,37 @@ describe('navigation in the view', () => {
     expect(screen.queryByText(OPEN_ELSEWHERE_TITLE)).toBeNull()
   })
 
+  it('decides links the busy JavaScript thread answers late just as it does in time', async () => {
+    const { web, facilities } = await openShell()
+    // Busy past the native wait: the view has blocked each load already.
+    let answers: Promise<boolean>[] = []
+    act(() => {
+      answers = [
+        web.navigateWhileBusy(HOST + '/chat', 400),
+        web.navigateWhileBusy('https://docs.example.com/', 600),
+      ]
+    })
+    await act(async () => {
+      jest.advanceTimersByTime(600)
+    })
+    await expect(Promise.all(answers)).resolves.toEqual([true, false])
+    // The page of the agent loads once the answer has come; the other page
+    // goes to the browser and never loads in the view.
+    expect(web.lateLoads).toEqual([HOST + '/chat'])
+    expect(web.shown).toBe(HOST + '/chat')
+    expect(facilities.launcher.opened).toEqual(['https://docs.example.com/'])
+
+    quiet(facilities)
+    let asked: Promise<boolean> = Promise.resolve(true)
+    act(() => void (asked = web.navigateWhileBusy('tel:+8613800000000', 1000)))
+    await act(async () => {
+      jest.advanceTimersByTime(1000)
+    })
+    await expect(asked).resolves.toBe(false)
+    expect(screen.getByText(OPEN_ELSEWHERE_TITLE)).toBeOnTheScreen()
+    expect(web.lateLoads).toEqual([HOST + '/chat'])
+  })
+
   it('sends new windows through the same rules', async () => {
     const { web, facilities } = await openShell()
     expect(follow(web, HOST + '/page2.html', 'openWindow')).toBe(true)
