@@ -282,13 +282,14 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
 
   // The report of the moment of copying: the state as it is now, not as last drawn.
   const copyDiagnostics = useCallback(async () => {
-    const { failed, retries, progress, using } = viewNow()
+    const { failed, rendererCrashing, retries, progress, using } = viewNow()
     const away = store.computer(store.host)?.away ?? ''
     const text = diagnosticsReport({
       host: store.host,
       inUse: away === '' ? null : { kind: using, address: baseInUse(store, using) },
       token: store.token,
       failed,
+      rendererCrashing,
       retries,
       progress,
       crashLog: store.crashLog,

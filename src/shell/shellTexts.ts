@@ -29,6 +29,7 @@ export const REPORT = {
   tokenSet: '已填',
   status: '状态：',
   statusOk: '正常',
+  statusCrashing: '页面反复让网页引擎崩溃，已停止自动重新打开',
   progress: '进度：',
   time: '时间：',
   inUse: '在用地址：',
