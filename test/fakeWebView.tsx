@@ -10,6 +10,13 @@ import type {
 import { HoldGate } from './fakes'
 
 /**
+ * How long the native side waits for the navigation answer (patches/,
+ * RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT). Past it the load
+ * is blocked, and loaded when the answer that comes allows it.
+ */
+export const NATIVE_ANSWER_WAIT_MS = 250
+
+/**
  * A web view for tests. It records what it was asked to load and how often
  * it was drawn; the test plays the page's part: progress, finished, errors,
  * links the page follows and windows it opens. Its history grows with every
@@ -34,6 +41,8 @@ export class FakeWebView {
   backSteps = 0
   /** Addresses the page opened as a new window and was told to show here. */
   readonly windowsShownHere: string[] = []
+  /** Links whose answer came too late: blocked at first, then loaded if the answer allowed them. */
+  readonly lateLoads: string[] = []
 
   private last: AgentWebViewProps | null = null
   private lastSource: AgentWebViewSource | null = null
@@ -76,6 +85,27 @@ export class FakeWebView {
     const allowed = this.props.onNavigationRequest(url)
     if (allowed) this.history.push(url)
     return allowed
+  }
+
+  /**
+   * The page follows a link while the JavaScript thread is busy for
+   * `busyMs`: the policy is asked only when that time has passed (on jest's
+   * clock). Within NATIVE_ANSWER_WAIT_MS this is `navigate`; past it the
+   * view has blocked the load already, as the native side does, and shows
+   * the address only if the late answer allows it (`lateLoads`). Settles
+   * with the answer.
+   */
+  navigateWhileBusy(url: string, busyMs: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      setTimeout(() => {
+        const allowed = this.props.onNavigationRequest(url)
+        if (allowed) {
+          if (busyMs > NATIVE_ANSWER_WAIT_MS) this.lateLoads.push(url)
+          this.history.push(url)
+        }
+        resolve(allowed)
+      }, busyMs)
+    })
   }
 
   /** The page opens a new window (target=_blank, window.open). */

@@ -169,15 +169,15 @@ export async function fakeSettings(
   return { store, disk: prefs.disk, secure, clock }
 }
 
-/** Records what it was asked to open; answers as told. */
+/** Records what it was asked to open; answers as told, for every address or by address. */
 export class FakeLauncher implements UrlLauncher {
   readonly opened: string[] = []
-  answer: boolean | Error = true
+  answer: boolean | Error | ((url: string) => boolean) = true
 
   async openExternal(url: string) {
     this.opened.push(url)
     if (this.answer instanceof Error) throw this.answer
-    return this.answer
+    return typeof this.answer === 'function' ? this.answer(url) : this.answer
   }
 }
 

@@ -84,7 +84,7 @@ function cameraEvent(requestId: number, origin: string) {
 }
 
 describe('AgentWebViewImpl', () => {
-  it('gives the page JavaScript but no bridge, no files and no mixed content', () => {
+  it('gives the page JavaScript but no bridge, no files, no mixed content and no third-party cookies', () => {
     const { library } = setup()
     const props = library()
     expect(props).toMatchObject({
@@ -93,6 +93,7 @@ describe('AgentWebViewImpl', () => {
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
       mixedContentMode: 'never',
+      thirdPartyCookiesEnabled: false,
       webviewDebuggingEnabled: __DEV__,
       originWhitelist: ['*'],
     })

@@ -106,6 +106,8 @@ export function AgentWebViewImpl(props: AgentWebViewProps) {
         allowFileAccessFromFileURLs={false}
         allowUniversalAccessFromFileURLs={false}
         mixedContentMode="never"
+        // The library turns them on for Android; the agent's page has no use for them.
+        thirdPartyCookiesEnabled={false}
         webviewDebuggingEnabled={__DEV__}
         // What a browser would do: full-screen video, camera and microphone
         // asked of the user, file inputs and downloads (both built in on Android).

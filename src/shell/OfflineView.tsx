@@ -12,6 +12,8 @@ import { MAX_RETRIES } from './shellLoad'
 import {
   BACK_TO_CONNECT,
   COPY_DIAGNOSTICS,
+  CRASHING_HINT,
+  CRASHING_TITLE,
   OFFLINE_HINT,
   OFFLINE_TITLE,
   retriedText,
@@ -24,6 +26,7 @@ import {
 export function OfflineView({
   host,
   unreadable,
+  crashing = false,
   retries,
   onRetry,
   onLeave,
@@ -40,6 +43,11 @@ export function OfflineView({
    * (an older version stored it); retrying cannot help, changing it can.
    */
   unreadable: boolean
+  /**
+   * The page keeps crashing the web engine: nothing is wrong with the
+   * connection, and no automatic retry is coming.
+   */
+  crashing?: boolean
   /** Automatic retries scheduled so far. */
   retries: number
   onRetry: () => void
@@ -59,6 +67,14 @@ export function OfflineView({
 }) {
   const theme = useTheme<BrandTheme>()
   const muted = theme.colors.onSurfaceVariant
+  // Which failure this is: the address, the page's renderer, or the connection.
+  const title = unreadable
+    ? UNREADABLE_TITLE + host
+    : crashing
+      ? CRASHING_TITLE
+      : OFFLINE_TITLE + host
+  const hint = unreadable ? UNREADABLE_HINT : crashing ? CRASHING_HINT : OFFLINE_HINT
+  const connection = !unreadable && !crashing
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }, style]}>
       <DecorativeIcon
@@ -69,22 +85,24 @@ export function OfflineView({
       />
       {/* Said as it appears: the page the user waited for is not coming. */}
       <Text variant="titleMedium" style={styles.centred} role="alert">
-        {(unreadable ? UNREADABLE_TITLE : OFFLINE_TITLE) + host}
+        {title}
       </Text>
       <Text variant="bodyMedium" style={[styles.centred, { color: muted }]}>
-        {unreadable ? UNREADABLE_HINT : OFFLINE_HINT}
+        {hint}
       </Text>
-      <NextStepLine
-        text={nextStepLine(unreadable ? 'badAddress' : failure, host)}
-        centred
-        testID="offline-next-step"
-      />
-      {!unreadable && retries >= 1 && retries <= MAX_RETRIES && (
+      {!crashing && (
+        <NextStepLine
+          text={nextStepLine(unreadable ? 'badAddress' : failure, host)}
+          centred
+          testID="offline-next-step"
+        />
+      )}
+      {connection && retries >= 1 && retries <= MAX_RETRIES && (
         <Text variant="bodySmall" style={{ color: muted }}>
           {retriedText(retries)}
         </Text>
       )}
-      {!unreadable && <RetryStatus retries={retries} dueAt={retryDueAt} />}
+      {connection && <RetryStatus retries={retries} dueAt={retryDueAt} />}
       {unreadable ? (
         <FilledButton onPress={onLeave} style={styles.retry}>
           {BACK_TO_CONNECT}
@@ -94,7 +112,7 @@ export function OfflineView({
           {RETRY}
         </FilledButton>
       )}
-      {!unreadable && onCheck && <CheckConnectionButton onPress={onCheck} />}
+      {connection && onCheck && <CheckConnectionButton onPress={onCheck} />}
       <TextButton icon="content-copy" onPress={onCopyDiagnostics}>
         {COPY_DIAGNOSTICS}
       </TextButton>

@@ -4,6 +4,7 @@ import { fakeFacilities, renderPage } from '@test/render'
 import { act, fireEvent, screen } from '@testing-library/react-native'
 
 import { PREF_COMPUTERS, PREF_HOST } from '../core/settingsStore'
+import { CAMERA_REQUEST_TIMEOUT_MS } from './cameraConsent'
 import { ShellPage } from './ShellPage'
 import { CAMERA_ALLOW, CAMERA_DENY, CAMERA_TITLE, cameraQuestion } from './shellTexts'
 
@@ -38,7 +39,7 @@ describe('camera requests of the page', () => {
     const { web } = await openShell('http://192.168.1.21:3080')
     const first = await request(web, 'http://192.168.1.21:3080/')
     expect(question()).toBeOnTheScreen()
-    expect(screen.getByText(cameraQuestion('192.168.1.21'))).toBeOnTheScreen()
+    expect(screen.getByText(cameraQuestion('http://192.168.1.21:3080'))).toBeOnTheScreen()
     expect(screen.getByText(CAMERA_DENY)).toBeOnTheScreen()
     fireEvent.press(screen.getByText(CAMERA_ALLOW))
     expect(await first.answer()).toBe(true)
@@ -93,7 +94,7 @@ describe('camera requests of the page', () => {
       expect(await refused.answer()).toBe(false)
 
       const asked = await request(web, inUse)
-      expect(screen.getByText(cameraQuestion(new URL(inUse).hostname))).toBeOnTheScreen()
+      expect(screen.getByText(cameraQuestion(new URL(inUse).origin))).toBeOnTheScreen()
       fireEvent.press(screen.getByText(CAMERA_ALLOW))
       expect(await asked.answer()).toBe(true)
     },
@@ -109,6 +110,39 @@ describe('camera requests of the page', () => {
     fireEvent.press(screen.getByText(CAMERA_ALLOW))
     expect(await requests[0]!.answer()).toBe(true)
     expect(await requests[1]!.answer()).toBe(true)
+  })
+
+  it('asks each origin of the computer on its own, with both questions answered', async () => {
+    const { web } = await openShell('http://192.168.1.29:3080')
+    const agent = await request(web, 'http://192.168.1.29:3080/')
+    const frame = await request(web, 'http://192.168.1.29:9000/')
+    // One question at a time: the second comes once the first is answered.
+    expect(screen.getAllByText(CAMERA_TITLE)).toHaveLength(1)
+    expect(screen.getByText(cameraQuestion('http://192.168.1.29:3080'))).toBeOnTheScreen()
+    fireEvent.press(screen.getByText(CAMERA_ALLOW))
+    expect(await agent.answer()).toBe(true)
+    expect(screen.getByText(cameraQuestion('http://192.168.1.29:9000'))).toBeOnTheScreen()
+    fireEvent.press(screen.getByText(CAMERA_DENY))
+    expect(await frame.answer()).toBe(false)
+  })
+
+  it('takes the question away when the web view stops waiting, and asks again next time', async () => {
+    jest.useFakeTimers()
+    try {
+      const { web } = await openShell('http://192.168.1.30:3080')
+      const first = await request(web, 'http://192.168.1.30:3080/')
+      expect(question()).toBeOnTheScreen()
+      act(() => jest.advanceTimersByTime(CAMERA_REQUEST_TIMEOUT_MS))
+      expect(await first.answer()).toBe(false)
+      expect(question()).not.toBeOnTheScreen()
+
+      const next = await request(web, 'http://192.168.1.30:3080/')
+      expect(question()).toBeOnTheScreen()
+      fireEvent.press(screen.getByText(CAMERA_ALLOW))
+      expect(await next.answer()).toBe(true)
+    } finally {
+      jest.useRealTimers()
+    }
   })
 
   it('keeps the answer for the rest of the process, also in a shell opened again', async () => {

@@ -9,10 +9,12 @@ import { Text } from 'react-native'
 import { PREF_COMPUTERS, PREF_CRASH, PREF_HOST, PREF_TOKEN } from '../core/settingsStore'
 import { diagnosticsReport } from './diagnostics'
 import { LAUNCH_QUIET_MS } from './launchGate'
+import { RENDERER_LOSS_WINDOW_MS } from './rendererLosses'
 import { FINISHED_SETTLE_MS } from './shellLoad'
 import { ShellPage } from './ShellPage'
 import {
   COPIED_MESSAGE,
+  CRASHING_TITLE,
   OFFLINE_HINT,
   OPEN_ELSEWHERE_TITLE,
   UNREADABLE_HINT,
@@ -346,6 +348,37 @@ describe('navigation in the view', () => {
     expect(screen.queryByText(OPEN_ELSEWHERE_TITLE)).toBeNull()
   })
 
+  it('decides links the busy JavaScript thread answers late just as it does in time', async () => {
+    const { web, facilities } = await openShell()
+    // Busy past the native wait: the view has blocked each load already.
+    let answers: Promise<boolean>[] = []
+    act(() => {
+      answers = [
+        web.navigateWhileBusy(HOST + '/chat', 400),
+        web.navigateWhileBusy('https://docs.example.com/', 600),
+      ]
+    })
+    await act(async () => {
+      jest.advanceTimersByTime(600)
+    })
+    await expect(Promise.all(answers)).resolves.toEqual([true, false])
+    // The page of the agent loads once the answer has come; the other page
+    // goes to the browser and never loads in the view.
+    expect(web.lateLoads).toEqual([HOST + '/chat'])
+    expect(web.shown).toBe(HOST + '/chat')
+    expect(facilities.launcher.opened).toEqual(['https://docs.example.com/'])
+
+    quiet(facilities)
+    let asked: Promise<boolean> = Promise.resolve(true)
+    act(() => void (asked = web.navigateWhileBusy('tel:+8613800000000', 1000)))
+    await act(async () => {
+      jest.advanceTimersByTime(1000)
+    })
+    await expect(asked).resolves.toBe(false)
+    expect(screen.getByText(OPEN_ELSEWHERE_TITLE)).toBeOnTheScreen()
+    expect(web.lateLoads).toEqual([HOST + '/chat'])
+  })
+
   it('sends new windows through the same rules', async () => {
     const { web, facilities } = await openShell()
     expect(follow(web, HOST + '/page2.html', 'openWindow')).toBe(true)
@@ -375,6 +408,29 @@ describe('navigation in the view', () => {
     fireEvent.press(screen.getByText('打开'))
     await act(async () => {})
     expect(facilities.launcher.opened).toEqual(['mailto:help@example.com'])
+    expect(screen.queryByText(OPEN_ELSEWHERE_TITLE)).toBeNull()
+  })
+
+  it('opens an intent as the address it views, and its fallback page when no app takes that', async () => {
+    const { web, facilities } = await openShell()
+    const fallback = 'https://example.com/get-scanner'
+    const intent =
+      'intent://scan/#Intent;scheme=zxing;package=com.example.scan;S.browser_fallback_url=' +
+      encodeURIComponent(fallback) +
+      ';end'
+    facilities.launcher.answer = (url) => !url.startsWith('zxing:')
+    expect(follow(web, intent)).toBe(false)
+    await act(async () => {})
+    fireEvent.press(screen.getByText('打开'))
+    await act(async () => {})
+    expect(facilities.launcher.opened).toEqual(['zxing://scan/', fallback])
+    expect(web.loads).toEqual([ENTRY])
+
+    // The engine's own schemes are not asked about.
+    quiet(facilities)
+    expect(follow(web, 'view-source:' + HOST + '/')).toBe(false)
+    expect(follow(web, 'filesystem:' + HOST + '/temporary/a')).toBe(false)
+    await act(async () => {})
     expect(screen.queryByText(OPEN_ELSEWHERE_TITLE)).toBeNull()
   })
 
@@ -470,6 +526,49 @@ describe('a lost renderer', () => {
     expect(web.mounts).toBe(2)
     expect(web.loads).toEqual([ENTRY, ENTRY])
     expect(offline()).toBeNull()
+  })
+
+  it('stops mounting fresh views after three losses within a minute, until "重试"', async () => {
+    const { web, facilities } = await openShell()
+    // The page loads, then takes its renderer down.
+    const loseAgain = () => {
+      finish(web)
+      act(() => web.loseRenderer())
+    }
+    loseAgain()
+    loseAgain()
+    expect(web.mounts).toBe(3)
+    expect(screen.queryByText(CRASHING_TITLE)).toBeNull()
+    loseAgain()
+    expect(web.mounts).toBe(3)
+    expect(screen.getByText(CRASHING_TITLE)).toBeOnTheScreen()
+    // What the dead view still had under way changes nothing.
+    finish(web)
+    expect(screen.getByText(CRASHING_TITLE)).toBeOnTheScreen()
+    // Not a connection problem: no count of retries, none pending, no connection check.
+    expect(retryCount()).toBeUndefined()
+    expect(screen.queryByText('检查连接')).toBeNull()
+    act(() => jest.advanceTimersByTime(30_000))
+    expect(web.loads).toHaveLength(3)
+    expect(web.mounts).toBe(3)
+
+    // One press, one more try: a page that crashes again at once is offline again.
+    fireEvent.press(screen.getByText('重试'))
+    expect(web.mounts).toBe(4)
+    expect(web.loads.at(-1)).toBe(ENTRY)
+    expect(screen.queryByText(CRASHING_TITLE)).toBeNull()
+    loseAgain()
+    expect(web.mounts).toBe(4)
+    expect(screen.getByText(CRASHING_TITLE)).toBeOnTheScreen()
+
+    // Losses a minute apart are each answered with a fresh view.
+    fireEvent.press(screen.getByText('重试'))
+    facilities.clock.advance(RENDERER_LOSS_WINDOW_MS)
+    loseAgain()
+    facilities.clock.advance(RENDERER_LOSS_WINDOW_MS)
+    loseAgain()
+    expect(web.mounts).toBe(7)
+    expect(screen.queryByText(CRASHING_TITLE)).toBeNull()
   })
 })
 

@@ -27,10 +27,12 @@ import { Covered } from '../ui/Covered'
 import { DecorativeIcon } from '../ui/DecorativeIcon'
 import { useCameraRequests } from './CameraDialog'
 import { diagnosticsReport } from './diagnostics'
+import { openAddressOrIntent } from './intentAddress'
 import { LaunchGate } from './launchGate'
 import { decideNavigation } from './navigationPolicy'
 import { OfflineView } from './OfflineView'
 import { askToOpenElsewhere } from './OpenElsewhereDialog'
+import { RendererLosses } from './rendererLosses'
 import {
   initialShellLoad,
   type ShellEffect,
@@ -95,6 +97,7 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
   const [retryTimer] = useState(() => new OneShotTimer())
   const [settleTimer] = useState(() => new OneShotTimer())
   const [launches] = useState(() => new LaunchGate(() => clock.now().getTime()))
+  const [rendererLosses] = useState(() => new RendererLosses())
   // Taken once: the web view keeps the colour it was created with.
   const [background] = useState(() => theme.colors.background)
   // Back requests close the page only once it means to leave.
@@ -159,7 +162,11 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
     () => send({ type: 'retryWhenBack', entries: entriesOf(store) }),
     [send, store],
   )
-  const offline = useCallback(() => viewNow().failed && !viewNow().unreadable, [viewNow])
+  // Not after a renderer that keeps dying: coming back is no reason to try it again.
+  const offline = useCallback(
+    () => viewNow().failed && !viewNow().unreadable && !viewNow().rendererCrashing,
+    [viewNow],
+  )
   useRetryWhenBack(offline, retryWhenBack)
   const checkUpdate = useCallback(() => {
     if (stillShown()) detach(updates.checkNow())
@@ -175,7 +182,7 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
     async (address: string) => {
       const go = (await askToOpenElsewhere(overlays, address)) && stillShown()
       launches.answered()
-      if (go) await openOrFail(launcher, address)
+      if (go) await openAddressOrIntent(launcher, address)
     },
     [overlays, stillShown, launches, launcher],
   )
@@ -216,9 +223,10 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
       // The crash line is written even when the page has gone meanwhile.
       if (!stillShown()) reportUncaught(new RendererGoneError(didCrash))
       const base = baseInUse(store, viewNow().using)
-      send({ type: 'rendererGone', didCrash, entries: entriesOf(store), base })
+      const keepsCrashing = !rendererLosses.lost(clock.now().getTime())
+      send({ type: 'rendererGone', didCrash, entries: entriesOf(store), base, keepsCrashing })
     },
-    [send, stillShown, store, viewNow],
+    [send, stillShown, store, viewNow, rendererLosses, clock],
   )
 
   // Built again only for a new load: a progress report redraws the frame, not the page.
@@ -274,13 +282,14 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
 
   // The report of the moment of copying: the state as it is now, not as last drawn.
   const copyDiagnostics = useCallback(async () => {
-    const { failed, retries, progress, using } = viewNow()
+    const { failed, rendererCrashing, retries, progress, using } = viewNow()
     const away = store.computer(store.host)?.away ?? ''
     const text = diagnosticsReport({
       host: store.host,
       inUse: away === '' ? null : { kind: using, address: baseInUse(store, using) },
       token: store.token,
       failed,
+      rendererCrashing,
       retries,
       progress,
       crashLog: store.crashLog,
@@ -400,6 +409,7 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
             style={StyleSheet.absoluteFill}
             host={store.host}
             unreadable={view.unreadable}
+            crashing={view.rendererCrashing}
             retries={view.retries}
             onRetry={() => tap('retry', retryNow)}
             onLeave={leave}

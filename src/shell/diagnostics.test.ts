@@ -43,6 +43,12 @@ describe('diagnosticsReport', () => {
     ],
     ['offline', { failed: true, retries: 0 }, 3, '状态：连不上（已自动重试 0 次）'],
     ['offline after retries', { failed: true, retries: 3 }, 3, '状态：连不上（已自动重试 3 次）'],
+    [
+      'a page that keeps crashing the web engine',
+      { failed: true, rendererCrashing: true, retries: 1 },
+      3,
+      '状态：页面反复让网页引擎崩溃，已停止自动重新打开',
+    ],
     ['29 %, although 0.29 × 100 is below 29', { progress: 0.29 }, 4, '进度：29%'],
     ['57 %', { progress: 0.57 }, 4, '进度：57%'],
     ['58 %', { progress: 0.58 }, 4, '进度：58%'],

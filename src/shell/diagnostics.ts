@@ -18,6 +18,8 @@ export interface DiagnosticsInput {
   /** The stored token: only whether it is empty shows, never its text. */
   token: string
   failed: boolean
+  /** The page keeps crashing the web engine: offline for that, not for the connection. */
+  rendererCrashing?: boolean
   retries: number
   /** 0.0 to 1.0. */
   progress: number
@@ -38,7 +40,7 @@ export function diagnosticsReport(input: DiagnosticsInput): string {
     REPORT.brand + BRAND,
     REPORT.host + redactSecret(input.host, ''),
     REPORT.token + (input.token === '' ? REPORT.tokenEmpty : REPORT.tokenSet),
-    REPORT.status + (input.failed ? reportOffline(input.retries) : REPORT.statusOk),
+    REPORT.status + status(input),
     REPORT.progress + roundHalfAwayFromZero(input.progress * 100) + '%',
     REPORT.time + formatLocalTime(input.now),
   ]
@@ -50,6 +52,11 @@ export function diagnosticsReport(input: DiagnosticsInput): string {
     lines.push('', REPORT.crashLog, ...input.crashLog.slice(0, REPORT_CRASH_LINES))
   }
   return lines.join('\n')
+}
+
+function status(input: DiagnosticsInput): string {
+  if (!input.failed) return REPORT.statusOk
+  return input.rendererCrashing === true ? REPORT.statusCrashing : reportOffline(input.retries)
 }
 
 /** 0.29 × 100 is 28.999…: rounding, not cutting, gives the 29 that was reported. */

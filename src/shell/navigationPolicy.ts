@@ -1,4 +1,5 @@
 import { LenientUri } from '../core/lenientUri'
+import { parseIntentAddress } from './intentAddress'
 
 /**
  * What the shell does with an address the page wants to go to:
@@ -11,13 +12,16 @@ import { LenientUri } from '../core/lenientUri'
 export type NavigationDecision = 'allow' | 'external' | 'ask' | 'block'
 
 // Addresses no other app should be handed from a page: the engine's own
-// (javascript:, about:, data:, blob:), local files and content, sockets, and
-// our own links, which would fill the connect fields behind the user's back.
+// (javascript:, about:, data:, blob:, view-source:, filesystem:), local files
+// and content, sockets, and our own links, which would fill the connect
+// fields behind the user's back.
 const NEVER_HANDED_OUT = new Set([
   'javascript',
   'about',
   'data',
   'blob',
+  'view-source',
+  'filesystem',
   'file',
   'content',
   'ws',
@@ -51,8 +55,24 @@ export function decideNavigation(requested: string, base: string): NavigationDec
   if (ENGINE_DOCUMENTS.has(written)) return 'allow'
   if (target.scheme === 'blob') return blobOfHome(target, base) ? 'allow' : 'block'
   if (NEVER_HANDED_OUT.has(target.scheme)) return 'block'
-  if (target.scheme === 'intent' && intentOpensUs(requested)) return 'block'
+  if (target.scheme === 'intent') return intentDecision(requested, base)
   return 'ask'
+}
+
+/**
+ * An intent: address is asked about when something can come of it: the app
+ * it views, or the web page it falls back to. One that Android would resolve
+ * to this app (our scheme or our package: a pelvar link by another name),
+ * one that views an address we never hand out, and one with nothing to open
+ * go nowhere.
+ */
+function intentDecision(requested: string, base: string): NavigationDecision {
+  const intent = parseIntentAddress(requested)
+  if (intent === null) return 'block'
+  if (intent.scheme === 'pelvar') return 'block'
+  if (intent.packages.some((name) => name.trim().toLowerCase() === OWN_PACKAGE)) return 'block'
+  if (intent.target !== null && decideNavigation(intent.target, base) === 'block') return 'block'
+  return intent.target === null && intent.fallback === null ? 'block' : 'ask'
 }
 
 /**
@@ -71,35 +91,4 @@ function homeHost(base: string): string | null {
 function blobOfHome(target: LenientUri, base: string): boolean {
   const inner = LenientUri.parse(target.rest)
   return inner !== null && inner.isWeb && inner.hostText === homeHost(base)
-}
-
-/**
- * An intent: address that Android would resolve to this app: one naming our
- * scheme or our package. It would be a pelvar link by another name.
- */
-function intentOpensUs(address: string): boolean {
-  const hash = address.indexOf('#Intent;')
-  if (hash < 0) return false
-  const fields = address.slice(hash + '#Intent;'.length).split(';')
-  return fields.some((field) => {
-    const [name, value = ''] = splitOnce(field, '=')
-    const text = safeDecode(value).trim().toLowerCase()
-    if (name === 'scheme') return text === 'pelvar'
-    if (name === 'package') return text === OWN_PACKAGE
-    if (name === 'component') return text.startsWith(OWN_PACKAGE + '/')
-    return false
-  })
-}
-
-function splitOnce(text: string, separator: string): [string, string?] {
-  const at = text.indexOf(separator)
-  return at < 0 ? [text] : [text.slice(0, at), text.slice(at + 1)]
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
 }

@@ -26,6 +26,13 @@ const gone = (entries: ShellEntries = HOME_ONLY): ShellEvent => ({
   entries,
   base: BASE,
 })
+const goneForGood: ShellEvent = {
+  type: 'rendererGone',
+  didCrash: true,
+  entries: HOME_ONLY,
+  base: BASE,
+  keepsCrashing: true,
+}
 
 /** Runs the events from the start; the effects of all steps, in order. */
 function run(
@@ -143,6 +150,46 @@ describe('shellLoad', () => {
       [failed, gone()],
       { generation: 1, failed: false, retries: 1, source: { uri: ENTRY } },
       [cancelSettle, retryIn(2000), { kind: 'reportRendererGone', didCrash: true }, cancelSettle],
+      2,
+    ],
+    [
+      'a renderer that keeps dying: offline, nothing remounted, the pending retry dropped',
+      [failed, gone(), goneForGood],
+      { generation: 1, failed: true, rendererCrashing: true, progress: 0 },
+      [
+        cancelSettle,
+        retryIn(2000),
+        { kind: 'reportRendererGone', didCrash: true },
+        cancelSettle,
+        { kind: 'reportRendererGone', didCrash: true },
+        cancelSettle,
+        { kind: 'cancelRetryTimer' },
+      ],
+      2,
+    ],
+    [
+      '"重试" after that mounts a fresh view on the entry address',
+      [finished, settled, goneForGood, retry],
+      { generation: 1, failed: false, rendererCrashing: false, source: { uri: ENTRY } },
+      [
+        settle,
+        { kind: 'reportRendererGone', didCrash: true },
+        cancelSettle,
+        { kind: 'cancelRetryTimer' },
+      ],
+      2,
+    ],
+    [
+      'so does refresh; a later page finished clears nothing it should not',
+      [goneForGood, load, finished, settled],
+      { generation: 1, failed: false, rendererCrashing: false, retries: 0 },
+      [
+        { kind: 'reportRendererGone', didCrash: true },
+        cancelSettle,
+        { kind: 'cancelRetryTimer' },
+        settle,
+        checkUpdates,
+      ],
       2,
     ],
   ])('%s', (_, events, state, effects, loads) => {

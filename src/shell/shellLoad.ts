@@ -58,6 +58,12 @@ export interface ShellLoadState {
   failedSinceFinished: boolean
   /** The last page that finished loading, for a fresh view to go back to. */
   shownPage: string | null
+  /**
+   * The renderer died too often in a row: the offline view says the page
+   * keeps crashing the web engine, and no fresh view is mounted until the
+   * user asks for a load.
+   */
+  rendererCrashing: boolean
 }
 
 /**
@@ -84,8 +90,17 @@ export type ShellEvent =
   /** No main-frame error followed a finished report in time. */
   | { type: 'settled' }
   | { type: 'mainFrameFailed'; entries: ShellEntries }
-  /** The web view's renderer died. `base` is the base address in use. */
-  | { type: 'rendererGone'; didCrash: boolean; entries: ShellEntries; base: string }
+  /**
+   * The web view's renderer died. `base` is the base address in use;
+   * `keepsCrashing`: it has died too often of late for a fresh view to help.
+   */
+  | {
+      type: 'rendererGone'
+      didCrash: boolean
+      entries: ShellEntries
+      base: string
+      keepsCrashing?: boolean
+    }
 
 /** What the page does besides drawing the new state. */
 export type ShellEffect =
@@ -126,6 +141,7 @@ export function initialShellLoad(
     retries: 0,
     failedSinceFinished: false,
     shownPage: null,
+    rendererCrashing: false,
   }
 }
 
@@ -147,6 +163,8 @@ export function shellLoad(state: ShellLoadState, event: ShellEvent): ShellStep {
     case 'progress':
       return { state: { ...state, progress: event.percent / 100 }, effects: [] }
     case 'finished':
+      // A report the dead view still had under way: the page is not shown.
+      if (state.rendererCrashing) return { state, effects: [] }
       // Android reports a failing main page as finished just before its error.
       return {
         state: { ...state, shownPage: event.url },
@@ -192,6 +210,20 @@ export function shellLoad(state: ShellLoadState, event: ShellEvent): ShellStep {
         { kind: 'reportRendererGone', didCrash: event.didCrash },
         { kind: 'cancelSettleTimer' },
       ]
+      if (event.keepsCrashing === true) {
+        // The dead view stays under the offline view; a load asked for mounts a fresh one.
+        effects.push({ kind: 'cancelRetryTimer' })
+        return {
+          state: {
+            ...state,
+            progress: 0,
+            failed: true,
+            failedSinceFinished: true,
+            rendererCrashing: true,
+          },
+          effects,
+        }
+      }
       const restart = isAgentPage(state.shownPage, event.base)
         ? state.shownPage
         : entryOf(state.using, event.entries)
@@ -209,7 +241,11 @@ function entryOf(using: AddressKind, entries: ShellEntries): string | null {
 // never the page the view happens to show; progress and the count stay.
 function load(state: ShellLoadState, address: string | null): ShellLoadState {
   if (address === null) return { ...state, failed: true, unreadable: true }
-  return { ...state, source: { uri: address }, failed: false, unreadable: false }
+  // A view whose renderer died loads nothing: a fresh one takes the load.
+  const fresh = state.rendererCrashing
+    ? { generation: state.generation + 1, rendererCrashing: false, progress: 0 }
+    : {}
+  return { ...state, ...fresh, source: { uri: address }, failed: false, unreadable: false }
 }
 
 function isAgentPage(page: string | null, base: string): page is string {

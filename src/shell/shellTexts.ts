@@ -29,6 +29,7 @@ export const REPORT = {
   tokenSet: '已填',
   status: '状态：',
   statusOk: '正常',
+  statusCrashing: '页面反复让网页引擎崩溃，已停止自动重新打开',
   progress: '进度：',
   time: '时间：',
   inUse: '在用地址：',
@@ -46,6 +47,9 @@ export const OFFLINE_TITLE = '连不上 '
 export const OFFLINE_HINT = '确认电脑还开着 ZOQ Web、手机和电脑在同一网络，然后重试。'
 export const UNREADABLE_TITLE = '读不懂这个电脑地址：'
 export const UNREADABLE_HINT = '地址的格式不对，重试也打不开。返回连接页，改一下地址再连。'
+export const CRASHING_TITLE = '这个页面反复让网页引擎崩溃'
+export const CRASHING_HINT =
+  '网页引擎一分钟内崩溃了三次，已停止自动重新打开。点“重试”再打开一次，或者复制诊断信息。'
 export const RETRY = '重试'
 export const BACK_TO_CONNECT = '返回连接页'
 export const COPY_DIAGNOSTICS = '复制诊断信息'
@@ -70,7 +74,7 @@ export const CAMERA_TITLE = '允许这个页面使用相机？'
 export const CAMERA_DENY = '不允许'
 export const CAMERA_ALLOW = '允许'
 
-/** The body of the camera question: the host it is about, and how long the answer holds. */
-export function cameraQuestion(host: string): string {
-  return `${host} 上的页面想使用相机。在应用关闭前，这个选择对它一直有效。`
+/** The body of the camera question: the origin it is about, and how long the answer holds. */
+export function cameraQuestion(origin: string): string {
+  return `${origin} 上的页面想使用相机。在应用关闭前，这个选择对它一直有效。`
 }

@@ -1,9 +1,13 @@
 // Checks that the web view library in <project>/node_modules carries our patch
-// (patches/react-native-webview+*.patch: a page's camera request goes to the app
-// instead of being granted), and that its two halves still agree: the view
-// manager implements every method of the interface that codegen makes from the
-// native component spec, commands included, and both managers export the event.
-// There is no Android SDK here, so this is as close as we get to compiling it.
+// (patches/react-native-webview+*.patch): a page's camera request goes to the
+// app instead of being granted, and each media request keeps its own state;
+// a navigation whose answer is late is blocked, then loaded if allowed; popup
+// views are destroyed and survive a renderer that goes. And that its two
+// halves still agree: the view manager implements every method of the
+// interface that codegen makes from the native component spec, commands
+// included, and both managers export the event. When a JDK is at hand, the
+// patched Java sources are parsed too. There is no Android SDK here, so this
+// is as close as we get to compiling it.
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -28,6 +32,8 @@ const expect = (ok, what) => {
 const MARKER = 'quivaroN:'
 const chromeClient = read(join(java, 'RNCWebChromeClient.java'))
 const view = read(join(java, 'RNCWebView.java'))
+const client = read(join(java, 'RNCWebViewClient.java'))
+const moduleImpl = read(join(java, 'RNCWebViewModuleImpl.java'))
 const event = read(join(java, 'events/TopCameraRequestEvent.kt'))
 const spec = read(join(library, 'src/RNCWebViewNativeComponent.ts'))
 const managers = {
@@ -38,12 +44,66 @@ const managers = {
     join(library, 'android/src/oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java'),
   ),
 }
-for (const [name, text] of Object.entries({ chromeClient, view, event, spec })) {
+for (const [name, text] of Object.entries({
+  chromeClient,
+  view,
+  client,
+  moduleImpl,
+  event,
+  spec,
+})) {
   expect(text.includes(MARKER), `the patch marker in ${name}`)
 }
 expect(
   chromeClient.includes('mWebView.askCameraRequest(request,'),
   'the chrome client hands camera requests to RNCWebView.askCameraRequest',
+)
+// Fail closed: the time-out blocks, and a late answer reaches the lock.
+expect(
+  !client.includes('defaulting to allow loading'),
+  'no navigation let through when its answer is late',
+)
+expect(
+  client.includes(
+    'shouldOverrideUrlLoadingLock.giveUp(lockIdentifier, rncWebView, url, isMainFrame)',
+  ),
+  'the client hands a navigation past its wait to ShouldOverrideUrlLoadingLock.giveUp',
+)
+expect(
+  client.includes('request.isForMainFrame())'),
+  'the client tells main-frame navigations from subframe ones',
+)
+expect(
+  moduleImpl.includes('public synchronized boolean giveUp(') &&
+    moduleImpl.includes('shouldOverrideUrlLoadingLock.answer(lockIdentifier, shouldStart)'),
+  'the lock keeps late navigations and takes their answers',
+)
+// Popups: destroyed once read, and a gone renderer answered in them.
+expect(
+  chromeClient.includes('mPopups.add(newWebView)') &&
+    chromeClient.includes('destroyPopupLater(subview)'),
+  'popup views destroyed once their address is known',
+)
+expect(
+  /public boolean onRenderProcessGone\(WebView subview, RenderProcessGoneDetail detail\) \{\s*destroyPopupLater\(subview\);\s*return true;/.test(
+    chromeClient,
+  ),
+  'popup views answer a gone renderer without ending the app',
+)
+expect(
+  view.includes('((RNCWebChromeClient) mWebChromeClient).release();'),
+  'the view releases its popups and waiting media requests when destroyed',
+)
+// Media requests: one state each, the microphone refused.
+expect(
+  chromeClient.includes('final class PendingMediaRequest') &&
+    !/protected List<String> grantedPermissions;/.test(chromeClient) &&
+    !/protected PermissionRequest permissionRequest;/.test(chromeClient),
+  'media requests keep their state per request',
+)
+expect(
+  /RESOURCE_AUDIO_CAPTURE\)\) \{\s*continue;/.test(chromeClient),
+  'the audio part of a media request refused',
 )
 expect(
   event.includes('const val EVENT_NAME = "topCameraRequest"'),
@@ -113,6 +173,39 @@ try {
   rmSync(work, { recursive: true, force: true })
 }
 
+// Parsed only (javac stops before it looks for Android's classes): a slip in
+// the patch's Java shows here rather than in a Gradle build on someone's desk.
+let parsed = 'not parsed: no javac here'
+const javac = (() => {
+  try {
+    execFileSync('javac', ['-version'], { stdio: 'ignore' })
+    return true
+  } catch {
+    return false
+  }
+})()
+if (javac) {
+  const sources = [
+    ...['RNCWebChromeClient', 'RNCWebView', 'RNCWebViewClient', 'RNCWebViewModuleImpl'].map(
+      (name) => join(java, name + '.java'),
+    ),
+    join(library, 'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java'),
+  ]
+  const out = mkdtempSync(join(tmpdir(), 'webview-javac-'))
+  try {
+    execFileSync(
+      'javac',
+      ['-XDshould-stop.ifNoError=PARSE', '-XDshould-stop.ifError=PARSE', '-d', out, ...sources],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    )
+    parsed = 'the patched Java parses'
+  } catch (error) {
+    failures.push('Java that parses:\n' + String(error.stderr ?? error))
+  } finally {
+    rmSync(out, { recursive: true, force: true })
+  }
+}
+
 if (failures.length > 0) {
   console.error('react-native-webview is not patched as the app needs:')
   for (const failure of failures) console.error('  missing: ' + failure)
@@ -121,4 +214,6 @@ if (failures.length > 0) {
   )
   process.exit(1)
 }
-console.log('react-native-webview patch: applied, and the manager matches its generated interface')
+console.log(
+  `react-native-webview patch: applied, and the manager matches its generated interface; ${parsed}`,
+)
