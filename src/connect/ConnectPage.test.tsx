@@ -79,7 +79,7 @@ describe('connecting', () => {
         `secure set ${PREF_TOKEN}`,
         `set ${PREF_RECENT}`,
         // The computer's own token, under its own key, and the list of computers.
-        expect.stringMatching(/^secure set pelvar\.token\.[0-9a-f]{16}$/),
+        expect.stringMatching(/^secure set pelvar\.token\.[0-9a-f]{64}$/),
         `set ${PREF_COMPUTERS}`,
       ])
       const base = stub.agentUrl

@@ -32,7 +32,7 @@ import { BrandTile } from '../ui/BrandTile'
 import { ChipButton } from '../ui/ChipButton'
 import { FilledButton, OutlinedButton, OutlinedField, TextButton } from '../ui/controls'
 import { probeAgent } from './agent'
-import { chipLabel, linkTarget } from './connectFields'
+import { chipLabels, linkTarget } from './connectFields'
 import { ConnectHelp, type ConnectHelpFor } from './ConnectHelp'
 import {
   ABOUT_BUTTON,
@@ -287,6 +287,7 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
   }
 
   const recent = store.recentHosts
+  const labels = chipLabels(recent)
   const muted = theme.colors.onSurfaceVariant
 
   return (
@@ -306,11 +307,11 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
               {RECENT_LABEL}
             </Text>
             <View style={styles.chips}>
-              {recent.map((entry) => (
+              {recent.map((entry, i) => (
                 <ChipButton
                   key={entry}
                   icon="history"
-                  label={store.computer(entry)?.name || chipLabel(entry)}
+                  label={store.computer(entry)?.name || labels[i]!}
                   disabled={busy}
                   onPress={() => pickComputer(entry)}
                 />

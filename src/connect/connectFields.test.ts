@@ -1,4 +1,4 @@
-import { chipLabel, linkTarget } from './connectFields'
+import { chipLabel, chipLabels, linkTarget } from './connectFields'
 
 describe('chipLabel', () => {
   it.each([
@@ -9,7 +9,33 @@ describe('chipLabel', () => {
     ['an IPvFuture literal', 'http://[v1.fe]:3080', '[v1.fe]:3080'],
     ['the stored text when there is no host', 'http://', 'http://'],
     ['the stored text when it is no URI', 'http://pc:30x0', 'http://pc:30x0'],
+    ['never a user name or password', 'http://user:secret@pc:3080', 'pc:3080'],
   ])('%s', (_, entry, label) => expect(chipLabel(entry)).toBe(label))
+})
+
+describe('chipLabels', () => {
+  it.each([
+    [
+      'host and port when they tell the chips apart',
+      ['http://192.168.1.20:3080', 'http://pc:3080/app'],
+      ['192.168.1.20:3080', 'pc:3080'],
+    ],
+    [
+      'the path where only the path differs',
+      ['http://pc:3080', 'http://pc:3080/app', 'http://other'],
+      ['pc:3080', 'pc:3080/app', 'other'],
+    ],
+    [
+      'the query and fragment where they differ',
+      ['http://pc?lang=zh', 'http://pc#/chat'],
+      ['pc?lang=zh', 'pc#/chat'],
+    ],
+    [
+      'the whole address where only the scheme differs',
+      ['http://pc', 'https://pc'],
+      ['http://pc', 'https://pc'],
+    ],
+  ])('%s', (_, entries, labels) => expect(chipLabels(entries)).toEqual(labels))
 })
 
 describe('linkTarget', () => {

@@ -1,4 +1,4 @@
-import { hostLabel } from '../core/hostAddress'
+import { addressLabel, hostLabel } from '../core/hostAddress'
 import { type ConnectTarget, SettingsStore } from '../core/settingsStore'
 import { Uri } from '../core/uri'
 
@@ -9,6 +9,22 @@ import { Uri } from '../core/uri'
  */
 export function chipLabel(entry: string): string {
   return hostLabel(entry)
+}
+
+/**
+ * The labels of a row of chips, so that no two look the same: host and port
+ * where that tells them apart; where two share them, with the path (and
+ * query and fragment) too; where even that is the same (another scheme),
+ * the whole address.
+ */
+export function chipLabels(entries: readonly string[]): string[] {
+  const unique = (labels: string[]) => (label: string) =>
+    labels.filter((other) => other === label).length === 1
+  const short = entries.map(chipLabel)
+  const longer = entries.map((entry, i) =>
+    unique(short)(short[i]!) ? short[i]! : addressLabel(entry),
+  )
+  return entries.map((entry, i) => (unique(longer)(longer[i]!) ? longer[i]! : entry))
 }
 
 /**

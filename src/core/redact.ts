@@ -1,3 +1,4 @@
+import { PARAMETER_STARTS, TOKEN_NAME_PATTERN } from './tokenParameter'
 import { encodeUtf8 } from './utf8'
 
 export const REDACTED = '‹token›'
@@ -24,9 +25,10 @@ const SHORT_VALUE_END = `(?=;|${CLOSING}*(?!${VALUE_CHAR}))`
 // part already replaced counts as part of the value, so nothing of the
 // value is left beside it.
 const VALUE_UNIT = `(?:${VALUE_CHAR}|${REDACTED})`
+// The names are the ones the address field takes a token from (tokenParameter.ts).
 const TOKEN_PARAMETER = new RegExp(
-  `([?&#;](?:token|t)=)${VALUE_UNIT}*?(?!${CLOSING})${VALUE_UNIT}${VALUE_END}`,
-  'gi',
+  `([${PARAMETER_STARTS}](?:${TOKEN_NAME_PATTERN})=)${VALUE_UNIT}*?(?!${CLOSING})${VALUE_UNIT}${VALUE_END}`,
+  'g',
 )
 
 /**
