@@ -52,7 +52,6 @@ describe('the next step under a connect that failed', () => {
 
   it.each([
     ['a scheme fetch cannot send to', 'ftp://pc:3080', '试试：地址只能以 http:// 或 https:// 开头'],
-    ['the scheme alone', 'http://', '试试：地址里少了电脑的 IP 或名字'],
     ['blanks inside the address', 'http://hello world !!', /^试试：.*空格/],
     [
       'full-width digits in the port',

@@ -502,7 +502,8 @@ describe('a pasted line with its token', () => {
   })
 
   it('leaves an address without a token as typed', async () => {
-    await openApp({ token: 'kept' })
+    await openApp()
+    type(tokenField(), 'kept')
     type(hostField(), ' 192.168.1.20:3080/app?lang=zh ')
     fireEvent(hostField(), 'blur')
     expect(hostField()).toHaveDisplayValue(' 192.168.1.20:3080/app?lang=zh ')

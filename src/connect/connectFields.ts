@@ -1,6 +1,8 @@
 import { addressLabel, hostLabel } from '../core/hostAddress'
+import { LenientUri } from '../core/lenientUri'
 import { type ConnectTarget, SettingsStore } from '../core/settingsStore'
 import { Uri } from '../core/uri'
+import { NO_HOST, NO_USER_INFO } from './connectTexts'
 
 /**
  * A recent address as its chip shows it: host and port without the scheme
@@ -36,4 +38,19 @@ export function linkTarget(url: string): ConnectTarget | null {
   const uri = Uri.tryParse(url.trim())
   if (uri === null || uri.scheme !== 'pelvar' || uri.host === null || uri.host === '') return null
   return SettingsStore.parseConnectText(url)
+}
+
+/**
+ * Why a base address cannot be used at all, before anything is sent or
+ * stored: a web address without a host ("http://" alone would be stored as
+ * the host "http:", and the web preview would load itself there), or one
+ * with a user name and password, which would then sit in the stored
+ * address, on the chips and in the report. Null when it may be tried; other
+ * faults show when the connect fails.
+ */
+export function addressRefusal(base: string): string | null {
+  const uri = LenientUri.parse(base)
+  if (uri === null || (uri.scheme !== 'http' && uri.scheme !== 'https')) return null
+  if ((uri.host ?? '') === '') return NO_HOST
+  return uri.hasUserInfo ? NO_USER_INFO : null
 }

@@ -1,9 +1,11 @@
 import { sha256 } from '@noble/hashes/sha2'
 import { bytesToHex } from '@noble/hashes/utils'
 
+import { splitAddressField } from './connectText'
 import { FormatError } from './errors'
 import { hostLabel, normalizeHost } from './hostAddress'
 import { isJsonObject, type JsonValue, optionalBoolean, optionalString, parseJson } from './json'
+import { originOf } from './redirect'
 import { Uri } from './uri'
 import { encodeUtf8 } from './utf8'
 
@@ -142,6 +144,17 @@ export function legacyTokenOwners(
     if (!owners.has(key)) owners.set(key, address)
   }
   return new Map([...owners].map(([key, address]) => [address, key]))
+}
+
+/**
+ * Which computer an address as typed names: the origin (scheme, host as a
+ * browser writes it, port) of its base address, so that two ways of writing
+ * one server are one computer and the token of one is never taken for
+ * another's. A text that is no web address is its base address, in lower case.
+ */
+export function computerIdentity(text: string): string {
+  const base = normalizeHost(splitAddressField(text).address)
+  return originOf(base) ?? base.toLowerCase()
 }
 
 /** What a computer is called: its name, or its host until it has one. */
