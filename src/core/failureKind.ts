@@ -1,4 +1,4 @@
-import { FormatError, HttpStatusError, NetworkError, TimeoutError } from './errors'
+import { FormatError, HttpStatusError, NetworkError, RedirectError, TimeoutError } from './errors'
 import { BothAddressesFailed } from './homeAway'
 
 /**
@@ -13,6 +13,8 @@ import { BothAddressesFailed } from './homeAway'
  *   from the page (no CORS headers)
  * - unreachable: web preview only; the browser does not say whether the
  *   connection was refused or the name not found
+ * - redirected: something answers, but sends the app on to another address
+ *   (often the same computer under https), which the app does not follow
  * - other: anything else (a dropped connection, TLS, a body too large)
  */
 export type FailureKind =
@@ -23,6 +25,7 @@ export type FailureKind =
   | 'badAddress'
   | 'cors'
   | 'unreachable'
+  | 'redirected'
   | 'other'
 
 // The codes a NetworkError carries: the system's (Node's fetch under tests and
@@ -66,6 +69,7 @@ export function failureKind(error: unknown): FailureKind {
   // about what to try next.
   if (error instanceof BothAddressesFailed) return failureKind(error.home)
   if (error instanceof TimeoutError) return 'noAnswer'
+  if (error instanceof RedirectError) return 'redirected'
   if (error instanceof FormatError) return 'badAddress'
   if (error instanceof HttpStatusError && error.status >= 500) return 'serverError'
   if (error instanceof NetworkError && error.code !== undefined) {

@@ -20,6 +20,7 @@ const NEXT_STEPS: Readonly<Record<Exclude<FailureKind, 'badAddress'>, string>> =
   serverError: '电脑上的 ZOQ 报告了内部错误，重启它再连',
   cors: '网页预览连不上这个 agent（它不允许浏览器跨站访问），请用手机上的 App 连接',
   unreachable: '确认电脑上的 ZOQ 已经启动、端口号没有填错，并且和这里在同一网络',
+  redirected: '如果转去的地址就是这台电脑（比如换成了 https://），直接填那个地址再连',
   other: `点“${CHECK_CONNECTION}”，看看卡在哪一步`,
 }
 
