@@ -56,7 +56,11 @@ export function useConnectFields(store: SettingsStore, stillShown: () => boolean
     const had = tokenNow()
     filledFor.current = named
     setToken('')
-    setTokenNote(had !== '' && owner !== named ? tokenTakenOut(labelOf(owner)) : null)
+    // Said when a token the app filled in goes; one the user typed was
+    // replaced by their own choice of computer.
+    setTokenNote(
+      had !== '' && owner !== null && owner !== named ? tokenTakenOut(labelOf(owner)) : null,
+    )
     const base = SettingsStore.normalizeHost(splitAddressField(text).address)
     if (base === '' || (store.computer(base) === undefined && base !== store.host)) return
     lookup.current = savedToken(base).then(
@@ -144,6 +148,6 @@ export function useConnectFields(store: SettingsStore, stillShown: () => boolean
   }
 }
 
-function labelOf(identity: string | null): string {
-  return identity === null || identity === '' ? ANOTHER_COMPUTER : hostLabel(identity)
+function labelOf(identity: string): string {
+  return identity === '' ? ANOTHER_COMPUTER : hostLabel(identity)
 }

@@ -42,8 +42,19 @@ const TOKEN_PARAMETER = new RegExp(
  * secret only takes the second step.
  */
 export function redactSecret(text: string, secret: string): string {
+  return redactSecrets(text, [secret])
+}
+
+/**
+ * redactSecret for several secrets at once: each is cut out, the longest
+ * first (one may hold another), before the token parameters are, so that a
+ * secret holding an "&" is found whole.
+ */
+export function redactSecrets(text: string, secrets: Iterable<string>): string {
   let result = text
-  if (secret !== '') {
+  const longestFirst = [...new Set(secrets)].sort((a, b) => b.length - a.length)
+  for (const secret of longestFirst) {
+    if (secret === '') continue
     const written = secretPattern(secret)
     const pattern =
       secret.length < SHORT_SECRET

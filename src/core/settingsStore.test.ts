@@ -303,6 +303,13 @@ describe('appendCrashLine', () => {
     expect(store.crashLog[0]).toContain(`token=${REDACTED} failed for ${REDACTED} and ${REDACTED}`)
   })
 
+  it('finds a token whole also when it holds an "&", and when it is not the current one', async () => {
+    const { store } = await fakeSettings({ token: 'tok&en-1' })
+    await store.saveToken('other-token')
+    void store.appendCrashLine('engine: GET http://pc/?token=tok&en-1 and other-token')
+    expect(store.crashLog[0]).toMatch(new RegExp(`token=${REDACTED} and ${REDACTED}$`))
+  })
+
   it('cuts a long line at 2,000 characters, never inside a character', async () => {
     const { store } = await fakeSettings()
     void store.appendCrashLine('engine: ' + 'x'.repeat(5000))

@@ -11,7 +11,7 @@ import {
 import { type ConnectTarget, parseConnectText, splitAddressField } from './connectText'
 import { entryUri, normalizeHost } from './hostAddress'
 import { formatLocalTime } from './localTime'
-import { redactSecret } from './redact'
+import { redactSecrets } from './redact'
 
 export type { ConnectTarget }
 
@@ -337,12 +337,9 @@ export class SettingsStore {
     if (token !== '') this.secrets.add(token)
   }
 
-  /** The text with every token held cut out, the longest first (one may hold another). */
+  /** The text with every token held cut out. */
   private mask(text: string): string {
-    const secrets = [...this.secrets].sort((a, b) => b.length - a.length)
-    let masked = redactSecret(text, '')
-    for (const secret of secrets) masked = redactSecret(masked, secret)
-    return masked
+    return redactSecrets(text, this.secrets)
   }
 }
 
