@@ -618,6 +618,59 @@ const journeys = [
     },
   },
   {
+    name: 'a token stays with its computer',
+    async run(j) {
+      await j.open({ agentOptions: { token: 'tok-a' } })
+      const second = await startAgentStub({ port: await freePort(), token: 'tok-b' })
+      const heard = (stub, token) =>
+        stub.requests.filter((request) => request.path.includes(encodeURIComponent(token)))
+      try {
+        await onboarded(j)
+        const a = j.stub.agentUrl.replace('http://', '')
+        const b = second.agentUrl.replace('http://', '')
+        await j.step(
+          "typing the second computer's address takes the first one's token out",
+          async (page) => {
+            await openApp(j)
+            await typeAndConnect(j, a, 'tok-a')
+            await agentFrame(j).getByText('token 正确').waitFor()
+            await page.getByRole('button', { name: '换个电脑' }).click()
+            await page.getByText(SUBTITLE).waitFor()
+            await waitForValue(tokenField(page), 'tok-a')
+            await hostField(page).fill(b)
+            await waitForValue(tokenField(page), '')
+            await page.getByText(`token 已清空：它是 ${a} 的，不会发给别的电脑`).waitFor()
+            await j.shot('token taken out')
+            await j.axe('connect page with a token note')
+            await button(page, '连接').click()
+            await agentFrame(j).getByText('没有 token', { exact: false }).waitFor()
+            if (heard(second, 'tok-a').length > 0) throw new Error('the second computer got tok-a')
+          },
+        )
+        await j.step("and the first one's address brings its own token back", async (page) => {
+          await page.getByRole('button', { name: '换个电脑' }).click()
+          await page.getByText(SUBTITLE).waitFor()
+          await tokenField(page).fill('tok-b')
+          await button(page, '连接').click()
+          await agentFrame(j).getByText('token 正确').waitFor()
+          await page.getByRole('button', { name: '换个电脑' }).click()
+          await page.getByText(SUBTITLE).waitFor()
+          await hostField(page).fill(a)
+          await waitForValue(tokenField(page), 'tok-a')
+          await page.getByText(`已填入 ${a} 保存的 token`).waitFor()
+          await button(page, '连接').click()
+          await agentFrame(j).getByText('token 正确').waitFor()
+          await j.shot('first computer with its own token')
+          if (heard(second, 'tok-a').length > 0) throw new Error('the second computer got tok-a')
+          if (heard(j.stub, 'tok-b').length > 0) throw new Error('the first computer got tok-b')
+        })
+      } finally {
+        await second.close()
+        await j.close()
+      }
+    },
+  },
+  {
     name: 'home and away',
     async run(j) {
       await j.open({ agentOptions: { token: 'tok-home' } })

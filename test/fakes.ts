@@ -152,12 +152,21 @@ export class FixedClock implements Clock {
 
 /** Opens a SettingsStore on fakes; the fakes come back for inspection. */
 export async function fakeSettings(
-  options: { prefs?: Record<string, Value>; token?: string; clock?: FixedClock } = {},
+  options: {
+    prefs?: Record<string, Value>
+    token?: string
+    /** Other keystore entries, there before the store opens. */
+    secure?: Record<string, string>
+    clock?: FixedClock
+  } = {},
 ) {
   const prefs = memoryPreferences(options.prefs)
   // One log for the disk and the keystore: tests see the order of all writes.
   const secure = new MemorySecureStore(
-    options.token === undefined ? {} : { 'pelvar.token': options.token },
+    {
+      ...options.secure,
+      ...(options.token === undefined ? {} : { 'pelvar.token': options.token }),
+    },
     prefs.disk.log,
   )
   const clock = options.clock ?? new FixedClock()

@@ -35,6 +35,17 @@ describe('the next step under a connect that failed', () => {
     expect(checkButton()).toBeOnTheScreen()
   })
 
+  it('an address that sends the app elsewhere: names where, and how to go there', async () => {
+    const elsewhere = `https://127.0.0.1:${stub.agentPort}/`
+    stub.setFault('/', { redirect: elsewhere, status: 301 })
+    await connectTo(stub.agentUrl)
+    expect(screen.getByTestId('connect-error')).toHaveTextContent(
+      `连不上 ${stub.agentUrl}：Bad state: 回答把请求转到了别的地址 ${elsewhere}，没有跟过去`,
+    )
+    expect(nextStepLine()).toHaveTextContent(/直接填那个地址再连/)
+    expect(app.top?.name).toBe('Home')
+  })
+
   it('an agent that fails: restart it', async () => {
     stub.setFault('/', { status: 500 })
     await connectTo(stub.agentUrl)
@@ -52,7 +63,6 @@ describe('the next step under a connect that failed', () => {
 
   it.each([
     ['a scheme fetch cannot send to', 'ftp://pc:3080', '试试：地址只能以 http:// 或 https:// 开头'],
-    ['the scheme alone', 'http://', '试试：地址里少了电脑的 IP 或名字'],
     ['blanks inside the address', 'http://hello world !!', /^试试：.*空格/],
     [
       'full-width digits in the port',

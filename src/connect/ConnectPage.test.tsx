@@ -79,7 +79,7 @@ describe('connecting', () => {
         `secure set ${PREF_TOKEN}`,
         `set ${PREF_RECENT}`,
         // The computer's own token, under its own key, and the list of computers.
-        expect.stringMatching(/^secure set pelvar\.token\.[0-9a-f]{16}$/),
+        expect.stringMatching(/^secure set pelvar\.token\.[0-9a-f]{64}$/),
         `set ${PREF_COMPUTERS}`,
       ])
       const base = stub.agentUrl
@@ -502,7 +502,8 @@ describe('a pasted line with its token', () => {
   })
 
   it('leaves an address without a token as typed', async () => {
-    await openApp({ token: 'kept' })
+    await openApp()
+    type(tokenField(), 'kept')
     type(hostField(), ' 192.168.1.20:3080/app?lang=zh ')
     fireEvent(hostField(), 'blur')
     expect(hostField()).toHaveDisplayValue(' 192.168.1.20:3080/app?lang=zh ')

@@ -11,7 +11,6 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { type PolicyPage, policyPageAddress } from '../core/agentContract'
-import { splitAddressField } from '../core/connectText'
 import { describeError } from '../core/errors'
 import { failureKind } from '../core/failureKind'
 import { reachHomeOrAway } from '../core/homeAway'
@@ -32,7 +31,7 @@ import { BrandTile } from '../ui/BrandTile'
 import { ChipButton } from '../ui/ChipButton'
 import { FilledButton, OutlinedButton, OutlinedField, TextButton } from '../ui/controls'
 import { probeAgent } from './agent'
-import { chipLabel, linkTarget } from './connectFields'
+import { addressRefusal, chipLabels, linkTarget } from './connectFields'
 import { ConnectHelp, type ConnectHelpFor } from './ConnectHelp'
 import {
   ABOUT_BUTTON,
@@ -64,6 +63,7 @@ import {
   TOKEN_LABEL,
 } from './connectTexts'
 import { LanSearchPanel } from './LanSearchPanel'
+import { useConnectFields } from './useConnectFields'
 
 /** The home page: where the user names the computer, and the way into the shell. */
 export function ConnectPage({ store }: { store: SettingsStore }) {
@@ -74,11 +74,8 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
   const stillShown = useStillShown()
   const updates = useUpdateChecks()
 
-  // The field texts as they are now are what steps after an await read: the
-  // token stored is the one in the field when the probe has answered, and a
-  // scan result is in the fields before its connect starts.
-  const [host, hostNow, editHost] = useMirroredState(() => store.host)
-  const [token, tokenNow, editToken] = useMirroredState(() => store.token)
+  const fields = useConnectFields(store, stillShown)
+  const { host, token, hostNow, tokenNow, fill, moveTokenOut, pickComputer } = fields
   // Read at once, so a second tap in the same frame cannot start a second connect.
   const [busy, busyNow, setBusy] = useMirroredState(false)
   const [error, setError] = useState<string | null>(null)
@@ -90,23 +87,6 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
   // The chips are read from the store as the page draws; after the computers
   // page (a rename, a forgotten computer) the page draws them again.
   const [, redraw] = useReducer((n: number) => n + 1, 0)
-
-  const fill = (target: ConnectTarget) => {
-    editHost(target.host)
-    editToken(target.token)
-  }
-
-  // The line the agent prints carries its token (…/?token=xxxx), and pasting
-  // it whole is the natural thing to do. The token goes to its own field,
-  // where the user sees it, and never into the stored address.
-  // Every step that reads the field's address splits it first: a tap on a
-  // button does not always leave the field before it.
-  const moveTokenOut = () => {
-    const split = splitAddressField(hostNow())
-    if (split.token === null) return
-    editHost(split.address)
-    editToken(split.token)
-  }
 
   // A connect or the way into the last computer has ended: the page takes
   // taps again, and a link that came in meanwhile fills the fields now.
@@ -149,22 +129,6 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
     detach(enterLastComputer())
   })
 
-  // A remembered computer fills its address and its own token (or none):
-  // the token of the computer connected to last is not another one's.
-  const pickComputer = (address: string) => {
-    editHost(address)
-    setError(null)
-    detach(
-      store.computerToken(address).then((saved) => {
-        if (!stillShown() || hostNow() !== address) return
-        // A computer connected to before computers kept their own tokens is
-        // on no list yet: the current token, when it is the last one, is its.
-        const legacy = store.computer(address) === undefined && address === store.host
-        editToken(saved !== '' || !legacy ? saved : store.token)
-      }),
-    )
-  }
-
   // A pelvar link from outside only fills the fields; connecting stays the
   // user's decision, so a link nobody asked for cannot send the phone anywhere.
   // One that arrives while the page is busy (a connect, or the way straight
@@ -182,6 +146,13 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
     [incomingLinks],
   )
 
+  // An address that names no computer, or carries a password, goes nowhere.
+  const refused = (base: string) => {
+    const refusal = addressRefusal(base)
+    if (refusal !== null) setError(refusal)
+    return refusal !== null
+  }
+
   const connect = async () => {
     if (busyNow()) return
     moveTokenOut()
@@ -190,6 +161,7 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
       setError(NO_ADDRESS)
       return
     }
+    if (refused(base)) return
     setBusy(true)
     setError(null)
     try {
@@ -197,6 +169,8 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
       // tried there too when home is slow or refuses.
       const away = store.computer(base)?.away ?? ''
       const via = await reachHomeOrAway((address) => probeAgent(http, address), base, away)
+      // A saved token still coming in for the address goes with it.
+      await fields.settled()
       const token = tokenNow().trim()
       // The shell loads the entry address; one that cannot be built (a query
       // that does not decode) fails here, before anything is stored.
@@ -207,6 +181,7 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
       await store.saveToken(token)
       await store.rememberHost(base)
       await store.rememberComputer(base, token)
+      fields.connectedTo(base)
       if (!stillShown()) return
       await stack.push({ name: 'Shell', params: { via } })
     } catch (failure) {
@@ -234,6 +209,7 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
       setError(NO_ADDRESS_FOR_POLICY)
       return
     }
+    if (refused(base)) return
     // Read the way a browser reads it: what the user typed may hold blanks or
     // characters a strict parser refuses, and the browser copes with those.
     const address = LenientUri.parse(policyPageAddress(base, name))
@@ -249,11 +225,12 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
     const chosen = await stack.push<string>({ name: 'Computers' })
     if (!stillShown()) return
     redraw()
-    if (chosen !== undefined) pickComputer(chosen)
-    else if (wasRemembered && store.computer(shown) === undefined) {
+    if (chosen !== undefined) {
+      pickComputer(chosen)
+      setError(null)
+    } else if (wasRemembered && store.computer(shown) === undefined) {
       // The computer in the fields was forgotten: so are its address and token here.
-      editHost('')
-      editToken('')
+      fields.clear()
       setError(null)
     }
   }
@@ -265,6 +242,7 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
       setError(NO_ADDRESS_FOR_PACKS)
       return
     }
+    if (refused(base)) return
     setError(null)
     await stack.push({ name: 'Packs', params: { host: base } })
   }
@@ -288,6 +266,7 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
   }
 
   const recent = store.recentHosts
+  const labels = chipLabels(recent)
   const muted = theme.colors.onSurfaceVariant
 
   return (
@@ -307,13 +286,16 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
               {RECENT_LABEL}
             </Text>
             <View style={styles.chips}>
-              {recent.map((entry) => (
+              {recent.map((entry, i) => (
                 <ChipButton
                   key={entry}
                   icon="history"
-                  label={store.computer(entry)?.name || chipLabel(entry)}
+                  label={store.computer(entry)?.name || labels[i]!}
                   disabled={busy}
-                  onPress={() => pickComputer(entry)}
+                  onPress={() => {
+                    pickComputer(entry)
+                    setError(null)
+                  }}
                 />
               ))}
             </View>
@@ -325,7 +307,7 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
             label={HOST_LABEL}
             placeholder={HOST_PLACEHOLDER}
             value={host}
-            onChangeText={editHost}
+            onChangeText={fields.editHost}
             onBlur={moveTokenOut}
             keyboardType="url"
             autoCorrect={false}
@@ -341,7 +323,7 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
           <OutlinedField
             label={TOKEN_LABEL}
             value={token}
-            onChangeText={editToken}
+            onChangeText={fields.editToken}
             // Enter in the last field connects, as the button does.
             returnKeyType="go"
             onSubmitEditing={() => tap('connect', connect)}
@@ -362,6 +344,12 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
             testID="token-field"
           />
           <HelperText type="info">{TOKEN_HELP}</HelperText>
+          {fields.tokenNote !== null && (
+            // Said as it happens: the token changed without the user typing it.
+            <HelperText type="info" accessibilityLiveRegion="polite" role="status">
+              {fields.tokenNote}
+            </HelperText>
+          )}
         </View>
 
         {error !== null && (

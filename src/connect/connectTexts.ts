@@ -8,6 +8,13 @@ export const HOST_PLACEHOLDER = '192.168.1.20:3080'
 export const HOST_HELP = '同一 Wi-Fi 下填局域网 IP；外网填域名'
 export const TOKEN_LABEL = '访问 token（可选）'
 export const TOKEN_HELP = '电脑端日志里的 ?token= 后面那串'
+/** A computer that had no address in the field. */
+export const ANOTHER_COMPUTER = '另一台电脑'
+/** The token field was filled with the saved token of the computer the address names. */
+export const tokenFilled = (computer: string) => `已填入 ${computer} 保存的 token`
+/** The token field was emptied: its token belongs to the computer the address named before. */
+export const tokenTakenOut = (computer: string) =>
+  `token 已清空：它是 ${computer} 的，不会发给别的电脑`
 export const SHOW_TOKEN = '显示 token'
 export const HIDE_TOKEN = '隐藏 token'
 export const CONNECT = '连接'
@@ -20,6 +27,10 @@ export const TERMS = '《服务条款》'
 export const PRIVACY = '《隐私政策》'
 
 export const NO_ADDRESS = '先填电脑上的地址，例如 192.168.1.20:3080'
+/** An address that names no computer: a scheme alone ("http://"), or a port without a host. */
+export const NO_HOST = '地址里少了电脑的 IP 或名字，例如 192.168.1.20:3080'
+/** An address with a user name or password in front of the host. */
+export const NO_USER_INFO = '地址里不能带用户名或密码（@ 和它前面的部分），删掉再连'
 export const NO_ADDRESS_FOR_POLICY = '先填电脑地址，条款页在电脑那台 ZOQ 上'
 export const POLICY_NOT_OPENED = '打不开条款页，检查电脑是否在同一网络'
 export const NO_ADDRESS_FOR_PACKS = '先填电脑地址，能力包装在电脑那台 ZOQ 上'

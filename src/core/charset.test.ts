@@ -1,23 +1,23 @@
 import {
   type Charset,
-  charsetForContentType,
-  decodeBody,
+  charsetForJson,
+  decodeJsonBody,
   lookupCharset,
   parseMediaType,
 } from './charset'
 import { FormatError } from './errors'
 import { encodeUtf8 } from './utf8'
 
-describe('charsetForContentType', () => {
+describe('charsetForJson', () => {
   it.each<[string, string | undefined, Charset]>([
     ['JSON without a charset', 'application/json', 'utf-8'],
     ['JSON in any letter case, with blanks', '  Application/JSON  ', 'utf-8'],
     ['JSON with another parameter only', 'application/json; version=2', 'utf-8'],
     ['JSON naming Latin-1', 'application/json; charset=iso-8859-1', 'iso-8859-1'],
-    ['JSON naming an unknown set', 'application/json; charset=utf-16', 'iso-8859-1'],
-    ['JSON with an empty quoted charset', 'application/json; charset=""', 'iso-8859-1'],
-    ['another JSON-like type without a charset', 'application/problem+json', 'iso-8859-1'],
-    ['plain text without a charset', 'text/plain', 'iso-8859-1'],
+    ['JSON naming a set we do not read', 'application/json; charset=utf-16', 'utf-8'],
+    ['JSON with an empty quoted charset', 'application/json; charset=""', 'utf-8'],
+    ['another JSON-like type without a charset', 'application/problem+json', 'utf-8'],
+    ['plain text without a charset', 'text/plain', 'utf-8'],
     ['plain text in UTF-8', 'text/plain; charset=utf-8', 'utf-8'],
     ['the name in upper case', 'text/plain; CHARSET=UTF-8', 'utf-8'],
     ['a quoted name', 'text/plain; charset="utf-8"', 'utf-8'],
@@ -28,13 +28,13 @@ describe('charsetForContentType', () => {
     ['a trailing semicolon', 'application/json; charset=utf-8;', 'utf-8'],
     ['an empty parameter before it', 'text/plain;; charset=utf-8', 'utf-8'],
     ['a semicolon inside quotes', 'text/plain; x="a;charset=ascii"; charset=utf-8', 'utf-8'],
-    ['a bare utf8', 'application/json; charset=utf8', 'iso-8859-1'],
-    ['no content type', undefined, 'iso-8859-1'],
-    ['an empty content type', '', 'iso-8859-1'],
-    ['a type without a subtype', 'json; charset=utf-8', 'iso-8859-1'],
-    ['a type with blanks inside', 'application / js on', 'iso-8859-1'],
+    ['a bare utf8, which names no set', 'application/json; charset=utf8', 'utf-8'],
+    ['no content type', undefined, 'utf-8'],
+    ['an empty content type', '', 'utf-8'],
+    ['a type without a subtype, its charset unread', 'json; charset=latin1', 'utf-8'],
+    ['a type with blanks inside', 'application / js on; charset=latin1', 'utf-8'],
   ])('%s', (_, contentType, expected) => {
-    expect(charsetForContentType(contentType)).toBe(expected)
+    expect(charsetForJson(contentType)).toBe(expected)
   })
 })
 
@@ -107,30 +107,32 @@ describe('parseMediaType', () => {
   )
 })
 
-describe('decodeBody', () => {
+describe('decodeJsonBody', () => {
   const chinese = encodeUtf8('修复了连接')
 
   it.each<[string, Uint8Array, string | undefined, string]>([
     ['UTF-8 for JSON without a charset', chinese, 'application/json', '修复了连接'],
     ['UTF-8 when named', chinese, 'text/plain; charset=UTF-8', '修复了连接'],
+    ['UTF-8 for text without a charset', chinese, 'text/plain', '修复了连接'],
+    ['UTF-8 with no content type', chinese, undefined, '修复了连接'],
     [
-      'Latin-1 for text without a charset, garbling Chinese',
+      'Latin-1 when named, every byte on its own',
       chinese,
-      'text/plain',
-      // Every byte on its own: "修" (E4 BF AE) becomes "ä¿®".
+      'text/plain; charset=latin1',
+      // "修" (E4 BF AE) becomes "ä¿®".
       String.fromCharCode(...chinese),
     ],
-    ['Latin-1 with no content type', Uint8Array.of(0x41, 0xe9, 0xff), undefined, 'Aéÿ'],
     ['ASCII when named', Uint8Array.of(0x7b, 0x7d), 'text/plain; charset=us-ascii', '{}'],
   ])('%s', (_, bytes, contentType, expected) => {
-    expect(decodeBody(bytes, contentType)).toBe(expected)
+    expect(decodeJsonBody(bytes, contentType)).toBe(expected)
   })
 
   it.each<[string, Uint8Array, string]>([
     ['malformed UTF-8', Uint8Array.of(0x7b, 0xff, 0x7d), 'application/json'],
+    ['malformed UTF-8 with no content type', Uint8Array.of(0x41, 0xe9, 0xff), undefined as never],
     ['a cut-off UTF-8 sequence', chinese.subarray(0, 4), 'text/plain; charset=utf-8'],
     ['a high byte in ASCII', Uint8Array.of(0x41, 0x80), 'text/plain; charset=ascii'],
   ])('refuses %s', (_, bytes, contentType) => {
-    expect(() => decodeBody(bytes, contentType)).toThrow(FormatError)
+    expect(() => decodeJsonBody(bytes, contentType)).toThrow(FormatError)
   })
 })

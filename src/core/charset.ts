@@ -130,20 +130,21 @@ export function lookupCharset(name: string): Charset | null {
 }
 
 /**
- * The character set a body is read in, by its declared content type. JSON
- * without a charset is UTF-8, as JSON has to be. Otherwise the charset
- * parameter decides, and when it is missing or names nothing we read, or
- * when there is no usable content type at all, the body is ISO-8859-1, the
- * old default of HTTP text.
+ * The character set a JSON document is read in: UTF-8, as JSON text is,
+ * unless the content type names another set we read (US-ASCII or
+ * ISO-8859-1). A server that calls the document plain text, or says
+ * nothing, still sends UTF-8; reading it as Latin-1 would garble every
+ * character beyond ASCII.
  */
-export function charsetForContentType(contentType: string | undefined): Charset {
+export function charsetForJson(contentType: string | undefined): Charset {
   const media = contentType === undefined ? null : parseMediaType(contentType)
-  if (media === null) return 'iso-8859-1'
-  const charset = media.parameters.get('charset')
-  if (charset === undefined) {
-    return media.type === 'application' && media.subtype === 'json' ? 'utf-8' : 'iso-8859-1'
-  }
-  return lookupCharset(charset) ?? 'iso-8859-1'
+  const named = media?.parameters.get('charset')
+  return (named === undefined ? null : lookupCharset(named)) ?? 'utf-8'
+}
+
+/** Decodes a JSON response body by its Content-Type header (undefined when there is none). */
+export function decodeJsonBody(bytes: Uint8Array, contentType: string | undefined): string {
+  return decodeText(bytes, charsetForJson(contentType))
 }
 
 /** Decodes a body in a character set; UTF-8 and US-ASCII refuse bytes they cannot hold (FormatError). */
@@ -156,9 +157,4 @@ export function decodeText(bytes: Uint8Array, charset: Charset): string {
     case 'iso-8859-1':
       return decodeLatin1(bytes)
   }
-}
-
-/** Decodes a response body by its Content-Type header (undefined when there is none). */
-export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
-  return decodeText(bytes, charsetForContentType(contentType))
 }

@@ -1,6 +1,10 @@
+import { createHash } from 'node:crypto'
+
 import {
   computerTokenKey,
   connectedTo,
+  legacyComputerTokenKey,
+  legacyTokenOwners,
   readAwayAddress,
   readComputers,
   writeComputers,
@@ -70,7 +74,7 @@ describe('connectedTo', () => {
 describe('computerTokenKey', () => {
   it('is a keystore key, the same for one address however it is written, distinct for others', () => {
     const key = computerTokenKey('http://192.168.1.20:3080')
-    expect(key).toMatch(/^pelvar\.token\.[0-9a-f]{16}$/)
+    expect(key).toMatch(/^pelvar\.token\.[0-9a-f]{64}$/)
     expect(computerTokenKey(' http://192.168.1.20:3080/ ')).toBe(key)
     const keys = new Set(
       Array.from({ length: 1000 }, (_, i) =>
@@ -78,6 +82,32 @@ describe('computerTokenKey', () => {
       ),
     )
     expect(keys.size).toBe(1000)
+  })
+
+  it('is SHA-256 of the address as UTF-8', () => {
+    // sha256("http://pc") worked out independently of the app's code.
+    expect(computerTokenKey('http://pc')).toBe(
+      'pelvar.token.' + createHash('sha256').update('http://pc').digest('hex'),
+    )
+  })
+})
+
+describe('legacyTokenOwners', () => {
+  it('gives an older key to the first computer that has it and to no other', () => {
+    // Stands in for two addresses whose older hashes collide.
+    const key = (address: string) => (address.includes('collides') ? 'k-shared' : 'k-' + address)
+    const owners = legacyTokenOwners(['http://a-collides', 'http://b', 'http://c-collides'], key)
+    expect([...owners]).toEqual([
+      ['http://a-collides', 'k-shared'],
+      ['http://b', 'k-http://b'],
+    ])
+  })
+
+  it('uses the older FNV-1a key by default', () => {
+    expect(legacyComputerTokenKey('http://pc')).toMatch(/^pelvar\.token\.[0-9a-f]{16}$/)
+    expect([...legacyTokenOwners(['http://pc'])]).toEqual([
+      ['http://pc', legacyComputerTokenKey('http://pc')],
+    ])
   })
 })
 

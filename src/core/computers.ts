@@ -1,6 +1,11 @@
+import { sha256 } from '@noble/hashes/sha2'
+import { bytesToHex } from '@noble/hashes/utils'
+
+import { splitAddressField } from './connectText'
 import { FormatError } from './errors'
 import { hostLabel, normalizeHost } from './hostAddress'
 import { isJsonObject, type JsonValue, optionalBoolean, optionalString, parseJson } from './json'
+import { originOf } from './redirect'
 import { Uri } from './uri'
 import { encodeUtf8 } from './utf8'
 
@@ -102,16 +107,54 @@ export function changed(
 
 /**
  * The keystore key of a computer's own token. Keystore keys may only hold
- * letters, digits, "_", "." and "-", so the address is hashed (FNV-1a, 64
- * bits: distinct for any list of twenty addresses, and the same every time).
+ * letters, digits, "_", "." and "-", so the address is hashed; SHA-256, so
+ * that no two addresses can be made to share a key (and with it a token).
  */
 export function computerTokenKey(address: string): string {
+  return 'pelvar.token.' + bytesToHex(sha256(encodeUtf8(normalizeHost(address))))
+}
+
+/**
+ * The key an older version kept a computer's token under: FNV-1a, 64 bits,
+ * which two made-up addresses can share. Only read, to move a token saved
+ * there to its own key.
+ */
+export function legacyComputerTokenKey(address: string): string {
   let hash = 0xcbf29ce484222325n
   for (const byte of encodeUtf8(normalizeHost(address))) {
     hash ^= BigInt(byte)
     hash = (hash * 0x100000001b3n) & 0xffffffffffffffffn
   }
   return 'pelvar.token.' + hash.toString(16).padStart(16, '0')
+}
+
+/**
+ * Which computer a token under an older key belongs to. Two computers whose
+ * older keys are one shared a single entry, and the last one to save there
+ * was the one connected to last: the first of them in the list (newest
+ * first). The others get nothing from it, rather than another's token.
+ */
+export function legacyTokenOwners(
+  addresses: readonly string[],
+  legacyKey: (address: string) => string = legacyComputerTokenKey,
+): Map<string, string> {
+  const owners = new Map<string, string>()
+  for (const address of addresses) {
+    const key = legacyKey(address)
+    if (!owners.has(key)) owners.set(key, address)
+  }
+  return new Map([...owners].map(([key, address]) => [address, key]))
+}
+
+/**
+ * Which computer an address as typed names: the origin (scheme, host as a
+ * browser writes it, port) of its base address, so that two ways of writing
+ * one server are one computer and the token of one is never taken for
+ * another's. A text that is no web address is its base address, in lower case.
+ */
+export function computerIdentity(text: string): string {
+  const base = normalizeHost(splitAddressField(text).address)
+  return originOf(base) ?? base.toLowerCase()
 }
 
 /** What a computer is called: its name, or its host until it has one. */

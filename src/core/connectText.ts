@@ -1,5 +1,6 @@
-import { decodeFormComponent, splitQuery } from './formEncoding'
+import { splitQuery } from './formEncoding'
 import { normalizeHost } from './hostAddress'
+import { findTokenParameters, type TokenParameter } from './tokenParameter'
 import { Uri } from './uri'
 
 /** A desktop agent to connect to: a base address (never empty) and a token (maybe empty). */
@@ -41,16 +42,6 @@ export function parseConnectText(text: string): ConnectTarget | null {
   return host === '' ? null : { host, token: words[1] ?? '' }
 }
 
-/** The value of `token`, else of `t`, names read in any letter case; null when neither is there. */
-function tokenOf(parameters: Iterable<[string, string]>): string | null {
-  const found = new Map<string, string>()
-  for (const [name, value] of parameters) {
-    const key = name.toLowerCase()
-    if (TOKEN_NAMES.has(key)) found.set(key, value)
-  }
-  return found.get('token') ?? found.get('t') ?? null
-}
-
 const isBareToken = (fragment: string) => fragment !== '' && !fragment.startsWith('/')
 
 /** What an address field holds once a token written into it has been moved out. */
@@ -61,32 +52,19 @@ export interface SplitAddress {
   readonly token: string | null
 }
 
-const TOKEN_NAMES = new Set(['token', 't'])
-
 /**
- * Moves a token out of what the user typed or pasted as an address, by the
- * connect-text rules: the line the agent prints
- * (`http://127.0.0.1:3080/?token=xxxx`), a token in the fragment, an address
- * and a token separated by a blank, or a pelvar link. `token` and `t`
- * parameters leave the query and the fragment, their names read in any
- * letter case (`token` wins over `t`, the last of each counts, the query
- * wins over the fragment); a fragment that is a token as a whole goes when
- * nothing else gave one, a page route (`#/chat`) stays. A parameter starts
- * after `&` or `;` and its value runs to the next `&`, the way masking reads
- * them. Everything else stays as typed, blanks around it cut. The address
- * keeps no token, so it never reaches plain storage.
- *
- * `wordsApart: false` reads the text as one address, for addresses stored
- * earlier: there a blank is part of what was stored, not the start of a token;
- * `wholeFragment: false` leaves a fragment that is no parameter where it is.
+ * Moves a token out of what the user typed or pasted as an address, or out
+ * of an address an older version stored, by the connect-text rules: the
+ * line the agent prints (`http://127.0.0.1:3080/?token=xxxx`), a token in
+ * the fragment, an address and a token separated by a blank, or a pelvar
+ * link. Token parameters (see tokenParameter.ts) leave the query, the
+ * fragment and a route in the fragment (`#/chat?token=…`); `token` wins over
+ * `t`, the last of each counts, and the query wins over the fragment. A
+ * fragment that is a token as a whole goes when nothing else gave one; a
+ * page route (`#/chat`) stays. Everything else stays as typed, blanks around
+ * it cut. The address keeps no token, so it never reaches plain storage.
  */
-export function splitAddressField(
-  text: string,
-  {
-    wordsApart = true,
-    wholeFragment = true,
-  }: { wordsApart?: boolean; wholeFragment?: boolean } = {},
-): SplitAddress {
+export function splitAddressField(text: string): SplitAddress {
   const trimmed = text.trim()
   const link = Uri.tryParse(trimmed)
   if (link !== null && link.scheme === 'pelvar' && (link.host ?? '') !== '') {
@@ -97,67 +75,62 @@ export function splitAddressField(
   // "address token" is two words; more than two is an address with blanks in
   // it, left as typed for the connect to say what is wrong with it.
   const split = trimmed.split(/\s+/)
-  const words = wordsApart && split.length === 2 ? split : [trimmed]
+  const words = split.length === 2 ? split : [trimmed]
   const typed = words[0]!
   const afterBlank = words.length > 1 ? words[1]! : null
 
-  const hash = typed.indexOf('#')
-  const beforeFragment = hash < 0 ? typed : typed.slice(0, hash)
-  const question = beforeFragment.indexOf('?')
-  const path = question < 0 ? beforeFragment : beforeFragment.slice(0, question)
-  let query = question < 0 ? null : beforeFragment.slice(question + 1)
-  let fragment = hash < 0 ? null : typed.slice(hash + 1)
-
-  const inQuery = query === null ? null : takeTokens(query)
-  const inFragment = fragment === null ? null : takeTokens(fragment)
-  if (inQuery?.token != null) query = inQuery.kept
-  if (inFragment?.token != null) fragment = inFragment.kept
-  let token = inQuery?.token ?? inFragment?.token ?? afterBlank
-  if (token === null && wholeFragment && fragment !== null && isBareToken(fragment)) {
-    token = fragment
-    fragment = ''
+  const restAt = typed.search(/[?#]/)
+  const path = restAt < 0 ? typed : typed.slice(0, restAt)
+  const rest = restAt < 0 ? '' : typed.slice(restAt)
+  const hash = rest.indexOf('#')
+  const parameters = findTokenParameters(rest)
+  const inQuery = parameters.filter((parameter) => hash < 0 || parameter.at < hash)
+  const inFragment = parameters.filter((parameter) => hash >= 0 && parameter.at >= hash)
+  let kept = withoutParameters(rest, parameters)
+  let token = tokenOf(inQuery) ?? tokenOf(inFragment) ?? afterBlank
+  if (token === null) {
+    const keptHash = kept.indexOf('#')
+    const fragment = keptHash < 0 ? null : kept.slice(keptHash + 1)
+    if (fragment !== null && isBareToken(fragment)) {
+      token = fragment
+      kept = kept.slice(0, keptHash)
+    }
   }
   if (token === null) return { address: typed, token: null }
-  const address = path + (query ? '?' + query : '') + (fragment ? '#' + fragment : '')
-  return { address, token }
+  return { address: path + kept, token }
+}
+
+/** The value of `token`, else of `t`, the last of each; null when neither is there. */
+function tokenOf(parameters: readonly TokenParameter[]): string | null {
+  const last = (name: string) => {
+    let value: string | undefined
+    for (const parameter of parameters)
+      if (parameter.name.toLowerCase() === name) value = parameter.value
+    return value
+  }
+  return last('token') ?? last('t') ?? null
 }
 
 /**
- * Takes `token` and `t` parameters out of a query or a fragment, form-decoded.
- * A `;` before such a name ends the parameter in front of it; the token's
- * value runs to the next `&`.
+ * The query and fragment with the token parameters cut out: a parameter
+ * after "&" or ";" goes with its separator; one right after "?" or "#"
+ * leaves the separator to what follows it. A "?" or "#" left with nothing
+ * after it goes too.
  */
-function takeTokens(part: string): { kept: string; token: string | null } {
-  const kept: string[] = []
-  const found: [string, string][] = []
-  for (const pair of part.split('&')) {
-    const pieces = pair.split(';')
-    const at = pieces.findIndex((piece) => TOKEN_NAMES.has(readForm(nameOf(piece)).toLowerCase()))
-    if (at < 0) {
-      if (pair !== '') kept.push(pair)
-      continue
-    }
-    const parameter = pieces.slice(at).join(';')
-    const equals = parameter.indexOf('=')
-    found.push([
-      readForm(nameOf(parameter)),
-      equals < 0 ? '' : readForm(parameter.slice(equals + 1)),
-    ])
-    if (at > 0) kept.push(pieces.slice(0, at).join(';'))
+function withoutParameters(rest: string, parameters: readonly TokenParameter[]): string {
+  if (parameters.length === 0) return rest
+  let out = ''
+  let from = 0
+  for (const parameter of parameters) {
+    const opener = rest[parameter.at] === '?' || rest[parameter.at] === '#'
+    out += rest.slice(from, opener ? parameter.at + 1 : parameter.at)
+    from = parameter.end
   }
-  return { kept: kept.join('&'), token: tokenOf(found) }
-}
-
-function nameOf(parameter: string): string {
-  const equals = parameter.indexOf('=')
-  return equals < 0 ? parameter : parameter.slice(0, equals)
-}
-
-/** A form-encoded name or value; as written when its escapes do not decode. */
-function readForm(text: string): string {
-  try {
-    return decodeFormComponent(text)
-  } catch {
-    return text
-  }
+  out += rest.slice(from)
+  // The separator after a parameter that opened the part is no longer needed.
+  // A fragment left as only the route's root ("#/") says nothing either.
+  return out
+    .replace(/([?#])&+/g, '$1')
+    .replace(/\?(?=#|$)/g, '')
+    .replace(/#\/?$/, '')
 }

@@ -142,3 +142,33 @@ export class RendererGoneError extends Error {
     return '网页渲染进程已退出：' + this.message
   }
 }
+
+/**
+ * An answer that sent the request on to another address the app does not
+ * follow: another origin (where the answer would come from someone else), a
+ * request that follows no redirect at all (a POST, which may set the
+ * computer to work), or one hop too many. `target` is where it was sent, or
+ * null where the platform does not say (a browser hides it from the page).
+ */
+export class RedirectError extends StateError {
+  constructor(
+    readonly reason: 'elsewhere' | 'refused' | 'tooMany',
+    readonly target: string | null,
+    limit = 0,
+  ) {
+    super(redirectMessage(reason, target, limit))
+    this.name = 'RedirectError'
+  }
+}
+
+function redirectMessage(reason: RedirectError['reason'], target: string | null, limit: number) {
+  const where = target ?? '另一个地址（浏览器不告诉是哪里）'
+  switch (reason) {
+    case 'elsewhere':
+      return `回答把请求转到了别的地址 ${where}，没有跟过去`
+    case 'refused':
+      return `回答要求转到 ${where}，这个请求不跟随转向`
+    case 'tooMany':
+      return `转向超过 ${limit} 次，最后指向 ${where}，没有再跟`
+  }
+}

@@ -3,6 +3,7 @@ import {
   FormatError,
   HttpStatusError,
   NetworkError,
+  RedirectError,
   ServerStatusError,
   StateError,
   TimeoutError,
@@ -15,6 +16,7 @@ import { addressProblem, nextStepLine } from './failureTexts'
 // comes from), the probe its own errors.
 describe('failureKind', () => {
   it.each<[string, unknown, FailureKind]>([
+    ['a redirect to another address', new RedirectError('elsewhere', 'https://pc/'), 'redirected'],
     [
       'Node: nothing listens on the port',
       new NetworkError('fetch failed（connect ECONNREFUSED 127.0.0.1:3080）', 'ECONNREFUSED'),
@@ -167,6 +169,7 @@ describe('nextStepLine', () => {
       'badAddress',
       'cors',
       'unreachable',
+      'redirected',
       'other',
     ]
     const lines = kinds.map((kind) => nextStepLine(kind, 'http://pc:30a'))
@@ -181,6 +184,7 @@ describe('nextStepLine', () => {
     ['serverError', /重启/],
     ['tls', /CA 证书装到手机上/],
     ['cors', /网页预览连不上/],
+    ['redirected', /直接填那个地址/],
   ])('%s names its own way out', (kind, words) => {
     expect(nextStepLine(kind, 'http://pc:3080')).toMatch(words)
   })

@@ -1,4 +1,4 @@
-import { FormatError, HttpStatusError, NetworkError, TimeoutError } from './errors'
+import { FormatError, HttpStatusError, NetworkError, RedirectError, TimeoutError } from './errors'
 import { BothAddressesFailed } from './homeAway'
 
 /** The code of a certificate that Android's web view refused for the main page. */
@@ -19,6 +19,8 @@ export const SSL_ERROR = 'SSL_ERROR'
  *   from the page (no CORS headers)
  * - unreachable: web preview only; the browser does not say whether the
  *   connection was refused or the name not found
+ * - redirected: something answers, but sends the app on to another address
+ *   (often the same computer under https), which the app does not follow
  * - other: anything else (a dropped connection, a body too large)
  */
 export type FailureKind =
@@ -30,6 +32,7 @@ export type FailureKind =
   | 'badAddress'
   | 'cors'
   | 'unreachable'
+  | 'redirected'
   | 'other'
 
 // The codes a NetworkError carries: the system's (Node's fetch under tests and
@@ -93,6 +96,7 @@ export function failureKind(error: unknown): FailureKind {
   // about what to try next.
   if (error instanceof BothAddressesFailed) return failureKind(error.home)
   if (error instanceof TimeoutError) return 'noAnswer'
+  if (error instanceof RedirectError) return 'redirected'
   if (error instanceof FormatError) return 'badAddress'
   if (error instanceof HttpStatusError && error.status >= 500) return 'serverError'
   if (error instanceof NetworkError && error.code !== undefined) {

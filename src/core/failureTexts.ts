@@ -21,6 +21,7 @@ const NEXT_STEPS: Readonly<Record<Exclude<FailureKind, 'badAddress'>, string>> =
   tls: '手机不认这个 HTTPS 地址的证书：把电脑（或反向代理）用的 CA 证书装到手机上（设置 › 安全 › 加密与凭据 › 安装证书 › CA 证书），再连',
   cors: '网页预览连不上这个 agent（它不允许浏览器跨站访问），请用手机上的 App 连接',
   unreachable: '确认电脑上的 ZOQ 已经启动、端口号没有填错，并且和这里在同一网络',
+  redirected: '如果转去的地址就是这台电脑（比如换成了 https://），直接填那个地址再连',
   other: `点“${CHECK_CONNECTION}”，看看卡在哪一步`,
 }
 

@@ -30,9 +30,27 @@ export function entryUri(host: string, token: string): string {
 /**
  * An address as people read it: host and port without the scheme
  * (`http://192.168.1.20:3080` reads `192.168.1.20:3080`), or the text itself
- * when it names no host.
+ * when it names no host. A user name and password in front of the host are
+ * never shown.
  */
 export function hostLabel(address: string): string {
   const uri = Uri.tryParse(address)
-  return uri !== null && uri.host !== null && uri.host !== '' ? uri.authority : address
+  if (uri === null || uri.host === null || uri.host === '') return address
+  return uri.hostText + (uri.port === null ? '' : ':' + uri.port)
+}
+
+/**
+ * The address as people read it with what follows the host: host, port,
+ * path, query and fragment, without the scheme and any user name and
+ * password. The text itself when it names no host.
+ */
+export function addressLabel(address: string): string {
+  const uri = Uri.tryParse(address)
+  if (uri === null || uri.host === null || uri.host === '') return address
+  return (
+    hostLabel(address) +
+    uri.path +
+    (uri.query === null ? '' : '?' + uri.query) +
+    (uri.fragment === null ? '' : '#' + uri.fragment)
+  )
 }

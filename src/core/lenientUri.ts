@@ -73,6 +73,11 @@ export class LenientUri {
     return this.authority?.port ?? null
   }
 
+  /** Whether a user name (and maybe a password) stands in front of the host. */
+  get hasUserInfo(): boolean {
+    return (this.authority?.userInfo ?? null) !== null
+  }
+
   /** Whether this is a web page address: http or https with a host. */
   get isWeb(): boolean {
     return (this.scheme === 'http' || this.scheme === 'https') && (this.host ?? '') !== ''

@@ -1,3 +1,4 @@
+import { PARAMETER_STARTS, TOKEN_NAME_PATTERN } from './tokenParameter'
 import { encodeUtf8 } from './utf8'
 
 export const REDACTED = '‹token›'
@@ -24,9 +25,10 @@ const SHORT_VALUE_END = `(?=;|${CLOSING}*(?!${VALUE_CHAR}))`
 // part already replaced counts as part of the value, so nothing of the
 // value is left beside it.
 const VALUE_UNIT = `(?:${VALUE_CHAR}|${REDACTED})`
+// The names are the ones the address field takes a token from (tokenParameter.ts).
 const TOKEN_PARAMETER = new RegExp(
-  `([?&#;](?:token|t)=)${VALUE_UNIT}*?(?!${CLOSING})${VALUE_UNIT}${VALUE_END}`,
-  'gi',
+  `([${PARAMETER_STARTS}](?:${TOKEN_NAME_PATTERN})=)${VALUE_UNIT}*?(?!${CLOSING})${VALUE_UNIT}${VALUE_END}`,
+  'g',
 )
 
 /**
@@ -40,8 +42,19 @@ const TOKEN_PARAMETER = new RegExp(
  * secret only takes the second step.
  */
 export function redactSecret(text: string, secret: string): string {
+  return redactSecrets(text, [secret])
+}
+
+/**
+ * redactSecret for several secrets at once: each is cut out, the longest
+ * first (one may hold another), before the token parameters are, so that a
+ * secret holding an "&" is found whole.
+ */
+export function redactSecrets(text: string, secrets: Iterable<string>): string {
   let result = text
-  if (secret !== '') {
+  const longestFirst = [...new Set(secrets)].sort((a, b) => b.length - a.length)
+  for (const secret of longestFirst) {
+    if (secret === '') continue
     const written = secretPattern(secret)
     const pattern =
       secret.length < SHORT_SECRET

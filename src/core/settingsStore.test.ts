@@ -7,6 +7,7 @@ import {
   MemorySecureStore,
 } from '@test/fakes'
 
+import { computerTokenKey, legacyComputerTokenKey } from './computers'
 import { REDACTED } from './redact'
 import {
   PREF_CRASH,
@@ -122,7 +123,8 @@ describe('addresses an older version stored with their token', () => {
       ['http://a', 'http://a/', 'http://b', 'http://c'],
       ['http://a', 'http://a/', 'http://b'],
     ],
-    ['a fragment that is no token parameter stays', [pc + '#main'], [pc + '#main']],
+    ["a fragment as a whole is the agent's token form and goes", [pc + '/#main'], [pc]],
+    ['a page route in the fragment stays', [pc + '#/main'], [pc + '#/main']],
   ])('recentHosts: %s', async (_, stored, expected) => {
     const { store } = await fakeSettings({ prefs: { [PREF_RECENT]: stored } })
     expect(store.recentHosts).toEqual(expected)
@@ -130,9 +132,10 @@ describe('addresses an older version stored with their token', () => {
 
   it.each([
     ['a query token', pc + '/?token=a', pc],
-    ['a blank is part of the stored address', 'http://pc 1:3080', 'http://pc 1:3080'],
+    ['a token after a blank', 'http://pc:3080 TOKEN', 'http://pc:3080'],
+    ['three words are an address with blanks, kept', 'http://pc 1 2', 'http://pc 1 2'],
     ['no token', pc + '/app/', pc + '/app/'],
-    ['a fragment of its own', pc + '#main', pc + '#main'],
+    ['a page route', pc + '/#/main', pc + '/#/main'],
   ])('host: %s', async (_, stored, expected) => {
     const { store } = await fakeSettings({ prefs: { [PREF_HOST]: stored } })
     expect(store.host).toBe(expected)
@@ -144,7 +147,13 @@ describe('addresses an older version stored with their token', () => {
     })
     const remembered = store.rememberHost('http://c')
     await remembered
-    expect(disk.log).toEqual([`set ${PREF_HOST}`, `set ${PREF_RECENT}`, `set ${PREF_RECENT}`])
+    // The token that was only in the address becomes the current one, in the keystore.
+    expect(disk.log).toEqual([
+      `set ${PREF_HOST}`,
+      `set ${PREF_RECENT}`,
+      `secure set ${PREF_TOKEN}`,
+      `set ${PREF_RECENT}`,
+    ])
     expect(disk.persisted.get(PREF_HOST)).toBe(pc)
     expect(disk.persisted.get(PREF_RECENT)).toEqual(['http://c', pc, 'http://b'])
 
@@ -294,6 +303,13 @@ describe('appendCrashLine', () => {
     expect(store.crashLog[0]).toContain(`token=${REDACTED} failed for ${REDACTED} and ${REDACTED}`)
   })
 
+  it('finds a token whole also when it holds an "&", and when it is not the current one', async () => {
+    const { store } = await fakeSettings({ token: 'tok&en-1' })
+    await store.saveToken('other-token')
+    void store.appendCrashLine('engine: GET http://pc/?token=tok&en-1 and other-token')
+    expect(store.crashLog[0]).toMatch(new RegExp(`token=${REDACTED} and ${REDACTED}$`))
+  })
+
   it('cuts a long line at 2,000 characters, never inside a character', async () => {
     const { store } = await fakeSettings()
     void store.appendCrashLine('engine: ' + 'x'.repeat(5000))
@@ -359,6 +375,36 @@ describe('computers', () => {
     expect(store.recentHosts).toEqual(['http://pc2'])
     expect(await store.computerToken(HOME)).toBe('')
     expect(await store.computerToken('http://pc2')).toBe('tok2')
+  })
+
+  it('moves a token saved under the older key to its own, once, and reads it there', async () => {
+    const list = JSON.stringify([{ address: HOME, tokenSaved: true }])
+    const { store, secure } = await fakeSettings({
+      prefs: { 'pelvar.computers': list },
+      secure: { [legacyComputerTokenKey(HOME)]: 'tok-old' },
+    })
+    expect(await store.computerToken(HOME)).toBe('tok-old')
+    expect([...secure.items.keys()]).toEqual([computerTokenKey(HOME)])
+  })
+
+  it('keeps a token saved under its own key over one left under the older key', async () => {
+    const list = JSON.stringify([{ address: HOME, tokenSaved: true }])
+    const { store, secure } = await fakeSettings({
+      prefs: { 'pelvar.computers': list },
+      secure: { [legacyComputerTokenKey(HOME)]: 'stale', [computerTokenKey(HOME)]: 'tok' },
+    })
+    expect(await store.computerToken(HOME)).toBe('tok')
+    expect(secure.items.has(legacyComputerTokenKey(HOME))).toBe(false)
+  })
+
+  it('lets a save at start wait for the move, so the move cannot overwrite it', async () => {
+    const list = JSON.stringify([{ address: HOME, tokenSaved: true }])
+    const { store } = await fakeSettings({
+      prefs: { 'pelvar.computers': list },
+      secure: { [legacyComputerTokenKey(HOME)]: 'tok-old' },
+    })
+    await store.rememberComputer(HOME, 'tok-new')
+    expect(await store.computerToken(HOME)).toBe('tok-new')
   })
 
   it('reads a broken stored list as none, and starts a new one on the next connect', async () => {

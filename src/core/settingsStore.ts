@@ -4,13 +4,14 @@ import {
   type Computer,
   computerTokenKey,
   connectedTo,
+  legacyTokenOwners,
   readComputers,
   writeComputers,
 } from './computers'
 import { type ConnectTarget, parseConnectText, splitAddressField } from './connectText'
 import { entryUri, normalizeHost } from './hostAddress'
 import { formatLocalTime } from './localTime'
-import { redactSecret } from './redact'
+import { redactSecrets } from './redact'
 
 export type { ConnectTarget }
 
@@ -52,6 +53,19 @@ export class SettingsStore {
   static readonly parseConnectText = parseConnectText
 
   private _token: string
+  /**
+   * Every token the app has held in this run: the current one, each
+   * computer's saved one, and those replaced or removed since. Crash lines
+   * are masked with all of them, so a token that is no longer the current
+   * one (after "换个电脑", or another computer's) is still cut out.
+   */
+  private readonly secrets = new Set<string>()
+  /**
+   * Settles once each remembered computer's token has been read (and moved
+   * from where an older version kept it). The keystore operations on
+   * computers' tokens wait for it, so none of them can cross the move.
+   */
+  private tokensRead: Promise<void> = Promise.resolve()
 
   constructor(
     private readonly prefs: PreferenceStore,
@@ -60,12 +74,15 @@ export class SettingsStore {
     token: string,
   ) {
     this._token = token
+    this.keepSecret(token)
   }
 
   /**
    * Opens the preference store and reads the token; called once at start.
    * The two reads do not depend on each other, so they run side by side:
    * the first screen waits for the slower of them, not for both in turn.
+   * The computers' own tokens are read after that without holding up the
+   * start.
    */
   static async load(backends: SettingsBackends): Promise<SettingsStore> {
     const [prefs, token] = await Promise.all([
@@ -73,38 +90,89 @@ export class SettingsStore {
       backends.secureStore.getItem(PREF_TOKEN),
     ])
     const store = new SettingsStore(prefs, backends.secureStore, backends.clock, token ?? '')
-    store.tidyStoredAddresses()
+    const tidied = store.tidyStoredAddresses()
+    store.tokensRead = store.readSavedTokens(tidied)
     return store
   }
 
   /**
-   * Older versions stored the address as typed, token parameters and all:
-   * the getters read it without them already, and this writes it back that
-   * way, once. Both writes start before any other write of this process, so
-   * none of the app's own can land before them. Nobody waits: a write that
-   * fails leaves the old value on disk, and the next start tries again.
+   * Older versions stored addresses as typed: token parameters, a token in
+   * the fragment or after a blank, a user name and password. The getters
+   * read them without those already, and this writes them back that way,
+   * once. The writes start before any other write of this process, so none
+   * of the app's own can land before them. Nobody waits: a write that fails
+   * leaves the old value on disk, and the next start tries again.
    */
-  private tidyStoredAddresses(): void {
-    const quietly = (write: () => Promise<void>) => {
-      try {
-        write().catch(() => {})
-      } catch {
-        // A store that throws at once is no reason to stop the start.
-      }
-    }
+  private tidyStoredAddresses(): Tidied {
     const host = this.prefs.getString(PREF_HOST)
-    if (host !== undefined && readStoredAddress(host) !== host) {
-      quietly(() => this.prefs.setString(PREF_HOST, readStoredAddress(host)))
+    const fromHost = host === undefined ? null : tidyStoredAddress(host)
+    if (host !== undefined && fromHost!.address !== host) {
+      quietly(() => this.prefs.setString(PREF_HOST, fromHost!.address))
     }
     const recent = this.prefs.getStringList(PREF_RECENT) ?? []
-    if (recent.some((entry) => readStoredAddress(entry) !== entry)) {
+    if (recent.some((entry) => tidyStoredAddress(entry).address !== entry)) {
       quietly(() => this.prefs.setStringList(PREF_RECENT, this.recentHosts))
+    }
+    const stored = this.prefs.getString(PREF_COMPUTERS)
+    const { computers, formerly } = tidyComputers(readComputers(stored))
+    if (stored !== undefined && formerly.size > 0) {
+      quietly(() => this.prefs.setString(PREF_COMPUTERS, writeComputers(computers)))
+    }
+    return { hostToken: fromHost?.token ?? null, formerly }
+  }
+
+  /**
+   * Reads every remembered computer's token, to mask crash lines with, and
+   * moves a token an older version kept under another key (the older hash
+   * of the address, or the address as it was stored before it was tidied)
+   * to its own key. A token that an older version kept only in the stored
+   * address becomes the current token when there is none, so a tidied
+   * address still opens the computer. Failures leave things as they were
+   * for the next start to try again.
+   */
+  private async readSavedTokens({ hostToken, formerly }: Tidied): Promise<void> {
+    if (hostToken !== null && hostToken !== '' && this._token === '') {
+      await this.saveToken(hostToken).catch(() => {})
+    }
+    const addresses = this.computers.map((computer) => computer.address)
+    const before = (address: string) => formerly.get(address) ?? address
+    const legacyKeys = legacyTokenOwners(addresses.map(before))
+    await Promise.all(
+      addresses.map(async (address) => {
+        try {
+          const key = computerTokenKey(address)
+          const olderKeys = [legacyKeys.get(before(address))]
+          if (before(address) !== address) olderKeys.push(computerTokenKey(before(address)))
+          let token = await this.secure.getItem(key)
+          for (const older of olderKeys) {
+            if (older === undefined) continue
+            const found = await this.secure.getItem(older)
+            if (found === null) continue
+            if (token === null) {
+              token = found
+              await this.secure.setItem(key, found)
+            }
+            this.keepSecret(found)
+            await this.secure.deleteItem(older)
+          }
+          if (token !== null) this.keepSecret(token)
+        } catch {
+          // The keystore failed: the next start reads and moves again.
+        }
+      }),
+    )
+    // Lines written before all the tokens were known, or by an older version
+    // that did not mask them, are masked now.
+    const log = this.crashLog
+    const masked = log.map((line) => this.mask(line))
+    if (masked.some((line, i) => line !== log[i])) {
+      quietly(() => this.prefs.setStringList(PREF_CRASH, masked))
     }
   }
 
-  /** The address connected to last; one stored with a token reads without it. */
+  /** The address connected to last; one stored with a token or a password reads without it. */
   get host(): string {
-    return readStoredAddress(this.prefs.getString(PREF_HOST) ?? '')
+    return tidyStoredAddress(this.prefs.getString(PREF_HOST) ?? '').address
   }
 
   get token(): string {
@@ -124,7 +192,7 @@ export class SettingsStore {
     const list: string[] = []
     for (const entry of this.prefs.getStringList(PREF_RECENT) ?? []) {
       if (entry.trim() === '') continue
-      const address = readStoredAddress(entry)
+      const address = tidyStoredAddress(entry).address
       if (seen.has(address)) continue
       seen.add(address)
       list.push(address)
@@ -137,11 +205,12 @@ export class SettingsStore {
   }
 
   saveHost(host: string): Promise<void> {
-    return this.prefs.setString(PREF_HOST, readStoredAddress(host))
+    return this.prefs.setString(PREF_HOST, tidyStoredAddress(host).address)
   }
 
   saveToken(token: string): Promise<void> {
     this._token = token
+    this.keepSecret(token)
     // No token and an empty one mean the same; keep nothing in the keystore then.
     return token === ''
       ? this.secure.deleteItem(PREF_TOKEN)
@@ -162,9 +231,13 @@ export class SettingsStore {
     return this.prefs.setStringList(PREF_RECENT, list.slice(0, RECENT_LIMIT))
   }
 
-  /** The computers connected to, most recent first; a broken stored list reads as none. */
+  /**
+   * The computers connected to, most recent first; a broken stored list
+   * reads as none, and addresses stored with a token or password read
+   * without it.
+   */
   get computers(): Computer[] {
-    return readComputers(this.prefs.getString(PREF_COMPUTERS))
+    return tidyComputers(readComputers(this.prefs.getString(PREF_COMPUTERS))).computers
   }
 
   /** The computer whose home address is `address`, if it is remembered. */
@@ -180,13 +253,18 @@ export class SettingsStore {
   async rememberComputer(address: string, token: string): Promise<void> {
     const base = withoutToken(address)
     if (base === '') return
+    await this.tokensRead
+    this.keepSecret(token)
     await this.setComputerToken(base, token)
     await this.writeComputers(connectedTo(this.computers, base, token !== ''))
   }
 
   /** The computer's own saved token; empty when none is saved. */
   async computerToken(address: string): Promise<string> {
-    return (await this.secure.getItem(computerTokenKey(address))) ?? ''
+    await this.tokensRead
+    const token = (await this.secure.getItem(computerTokenKey(address))) ?? ''
+    this.keepSecret(token)
+    return token
   }
 
   /** A name for the computer; the empty name shows its host again. */
@@ -205,6 +283,7 @@ export class SettingsStore {
    * and the current token go too, so nothing opens it again by itself.
    */
   async forgetComputer(address: string): Promise<void> {
+    await this.tokensRead
     await this.secure.deleteItem(computerTokenKey(address))
     if (normalizeHost(this.host) === address) {
       await this.clearToken()
@@ -254,18 +333,64 @@ export class SettingsStore {
   }
 
   /**
-   * Puts one line at the front of the crash log. The token is cut out as the
-   * line is written (the stored token, and any token parameter of an address),
-   * and the line is cut at CRASH_LINE_LIMIT characters.
+   * Puts one line at the front of the crash log. Tokens are cut out as the
+   * line is written (every token the app has held, and any token parameter
+   * of an address), and the line is cut at CRASH_LINE_LIMIT characters.
    */
   appendCrashLine(text: string): Promise<void> {
-    const line = cutAt(
-      formatLocalTime(this.clock.now()) + '  ' + redactSecret(text, this._token),
-      CRASH_LINE_LIMIT,
-    )
+    const line = cutAt(formatLocalTime(this.clock.now()) + '  ' + this.mask(text), CRASH_LINE_LIMIT)
     const lines = [line, ...this.crashLog].slice(0, CRASH_LOG_LIMIT)
     return this.prefs.setStringList(PREF_CRASH, lines)
   }
+
+  private keepSecret(token: string): void {
+    if (token !== '') this.secrets.add(token)
+  }
+
+  /** The text with every token held cut out. */
+  private mask(text: string): string {
+    return redactSecrets(text, this.secrets)
+  }
+}
+
+/** What tidying the stored addresses found, for the keystore's part of it. */
+interface Tidied {
+  /** A token an older version kept in the stored address itself. */
+  hostToken: string | null
+  /** Each tidied computer address, to the address it was stored under. */
+  formerly: ReadonlyMap<string, string>
+}
+
+/** A write at start that nobody waits for: its failure is no reason to stop the start. */
+function quietly(write: () => Promise<void>): void {
+  try {
+    write().catch(() => {})
+  } catch {
+    // A store that throws at once is no reason to stop the start either.
+  }
+}
+
+/**
+ * The computers with their addresses tidied (see tidyStoredAddress); a
+ * computer whose tidied address another one already has is dropped, and an
+ * away address that became the home address is none.
+ */
+function tidyComputers(stored: readonly Computer[]): {
+  computers: Computer[]
+  formerly: Map<string, string>
+} {
+  const formerly = new Map<string, string>()
+  const computers: Computer[] = []
+  for (const computer of stored) {
+    const address = tidyStoredAddress(computer.address).address
+    if (computers.some((kept) => kept.address === address)) continue
+    const tidiedAway = computer.away === '' ? '' : tidyStoredAddress(computer.away).address
+    const away = tidiedAway === address ? '' : tidiedAway
+    if (address !== computer.address) formerly.set(address, computer.address)
+    else if (away !== computer.away) formerly.set(address, address)
+    computers.push({ ...computer, address, away })
+  }
+  return { computers, formerly }
 }
 
 /** The first `limit` characters, never half of a surrogate pair. */
@@ -276,17 +401,22 @@ function cutAt(text: string, limit: number): string {
 }
 
 /**
- * An address as kept in plain preferences: as stored, unless a token is in
- * it; then the base address without it.
+ * An address as kept in plain preferences, and the token that was in it:
+ * as stored, unless a token is in it (a token parameter anywhere, the
+ * fragment as a whole, a second word) or a user name and password; then
+ * the base address without them.
  */
-function readStoredAddress(text: string): string {
-  // Only token parameters count here: a fragment of its own is part of what
-  // was stored, and a blank too.
-  const split = splitAddressField(text, { wordsApart: false, wholeFragment: false })
-  return split.token === null ? text : normalizeHost(split.address)
+function tidyStoredAddress(text: string): { address: string; token: string | null } {
+  const split = splitAddressField(text)
+  const address = split.token === null ? text : normalizeHost(split.address)
+  const bare = address.replace(USER_INFO, '$1')
+  return { address: bare === address ? address : normalizeHost(bare), token: split.token }
 }
 
-/** A base address with any token parameter taken out. */
+/** A user name and password in front of the host: everything up to the authority's last "@". */
+const USER_INFO = /^([A-Za-z][A-Za-z0-9+.-]*:\/\/)[^/?#]*@/
+
+/** A base address with any token or password taken out. */
 function withoutToken(text: string): string {
-  return normalizeHost(splitAddressField(text).address)
+  return normalizeHost(tidyStoredAddress(normalizeHost(text)).address)
 }

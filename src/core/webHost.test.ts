@@ -96,3 +96,23 @@ describe('canonicalHost', () => {
     )
   })
 })
+
+describe('code points a browser drops from a name', () => {
+  // The whole of the international mapping's "ignored" set, range ends included.
+  const ignored = [
+    0xad, 0x34f, 0x180b, 0x180d, 0x180f, 0x200b, 0x2060, 0x2064, 0xfe00, 0xfe0f, 0xfeff, 0x1bca0,
+    0x1bca3, 0xe0100, 0xe01ef,
+  ]
+  it.each(ignored.map((code) => [code.toString(16), String.fromCodePoint(code)]))(
+    'U+%s goes, as in the browser',
+    (_, char) => {
+      const raw = `p${char}c${char}.lan`
+      expect(canonicalHost(raw)).toBe('pc.lan')
+      expect(canonicalHost(raw)).toBe(new NodeURL(`http://${raw}/`).hostname)
+    },
+  )
+
+  it('keeps the joiners, which are no ignored code points, as part of the name', () => {
+    expect(canonicalHost('p\u200dc')).not.toBe('pc')
+  })
+})

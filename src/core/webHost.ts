@@ -81,18 +81,30 @@ function percentDecode(text: string): string | null {
 }
 
 /**
- * A name as the browser compares it: compatibility forms folded (full-width
+ * What the international mapping drops from a name without a trace (its
+ * "ignored" code points): the soft hyphen, the zero-width space, the word
+ * joiner, variation selectors and the like. "p\u00adc" is the host "pc" to
+ * a browser, so it must be to us.
+ */
+const IGNORED_IN_NAMES =
+  /[\u00ad\u034f\u180b-\u180d\u180f\u200b\u2060\u2064\ufe00-\ufe0f\ufeff]|\ud82f[\udca0-\udca3]|\udb40[\udd00-\uddef]/g
+
+/**
+ * A name as the browser compares it: ignored code points dropped, compatibility forms folded (full-width
  * digits and letters), lower case, the ideographic full stops as dots, and
  * every label that is not ASCII as punycode.
  */
 function toAsciiName(name: string): string {
-  let mapped = name
+  let mapped = name.replace(IGNORED_IN_NAMES, '')
   try {
     mapped = mapped.normalize('NFKC')
   } catch {
     // An engine without normalisation data compares the name as written.
   }
-  mapped = mapped.toLowerCase().replace(/[\u3002\uff0e\uff61]/g, '.')
+  mapped = mapped
+    .replace(IGNORED_IN_NAMES, '')
+    .toLowerCase()
+    .replace(/[\u3002\uff0e\uff61]/g, '.')
   if (!/[^\u0000-\u007f]/.test(mapped)) return mapped
   return mapped
     .split('.')

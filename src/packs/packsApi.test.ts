@@ -274,6 +274,24 @@ describe('PacksApi.fetchPacks', () => {
     expect(http.sent).toEqual([])
   })
 
+  it('takes no list and no install result from another computer that a redirect points at', async () => {
+    const other = `http://localhost:${stub.agentPort}`
+    stub.setFault('/api/packs', { redirect: `${other}/api/packs`, status: 301 })
+    expect(String(await failureOf(api().fetchPacks()))).toBe(
+      `Bad state: 回答把请求转到了别的地址 ${other}/api/packs，没有跟过去`,
+    )
+    for (const status of [301, 303, 307]) {
+      stub.setFault('/api/packs/install', { redirect: `${other}/api/packs/install`, status })
+      expect(String(await failureOf(api().install('office-basics', false)))).toBe(
+        `Bad state: 回答要求转到 ${other}/api/packs/install，这个请求不跟随转向`,
+      )
+    }
+    // Nothing went anywhere but the first address.
+    expect(stub.requests.map((request) => request.headers.host)).toEqual(
+      Array(4).fill(`127.0.0.1:${stub.agentPort}`),
+    )
+  })
+
   it('passes a refused connection through', async () => {
     await stub.stopAgent()
     try {

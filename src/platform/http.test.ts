@@ -1,6 +1,6 @@
 import { withAgentStub } from '@test/agentStub'
 
-import { BodyTooLargeError, NetworkError, TimeoutError } from '../core/errors'
+import { BodyTooLargeError, NetworkError, RedirectError, TimeoutError } from '../core/errors'
 import { encodeUtf8 } from '../core/utf8'
 import { createHttpClient, UNSUPPORTED_SCHEME } from './http'
 import type { HttpRequest } from './types'
@@ -213,5 +213,94 @@ describe('createHttpClient', () => {
       )
       await expect(lastRequest().ended).resolves.toBe('finished')
     })
+  })
+
+  describe('redirects', () => {
+    const seenPaths = () => stub.requests.map((request) => `${request.server} ${request.path}`)
+
+    it('follows a GET within the same origin, a few hops at most', async () => {
+      stub.setFault('/', { redirect: '/page2.html', status: 301 })
+      const response = await http.send(get('/'))
+      expect(response.status).toBe(200)
+      expect(new TextDecoder().decode(await response.readBody(64 * 1024))).toContain('第二页')
+      expect(seenPaths()).toEqual(['agent /', 'agent /page2.html'])
+    })
+
+    it.each([
+      ['another port', (s: typeof stub) => `${s.updateUrl}/update.json`],
+      ['another host name', (s: typeof stub) => `http://localhost:${s.agentPort}/api/packs`],
+      ['another scheme', (s: typeof stub) => `https://127.0.0.1:${s.agentPort}/api/packs`],
+      ['a scheme-relative address', (s: typeof stub) => `//localhost:${s.agentPort}/api/packs`],
+      ['backslashes read as a browser reads them', () => '\\\\localhost\\api\\packs'],
+    ])('refuses a GET sent to %s, naming it, without asking there', async (_, where) => {
+      stub.setFault('/api/packs', { redirect: where(stub), status: 308 })
+      const failure = await failureOf(http.send(get('/api/packs')))
+      expect(failure).toBeInstanceOf(RedirectError)
+      expect(String(failure)).toMatch(/^Bad state: 回答把请求转到了别的地址 \S+，没有跟过去$/)
+      expect(String(failure)).toContain((failure as RedirectError).target!)
+      expect(seenPaths()).toEqual(['agent /api/packs'])
+    })
+
+    it('stops a GET that goes round in circles after five hops', async () => {
+      stub.setFault('/', { redirect: '/' })
+      const failure = await failureOf(http.send(get('/')))
+      expect(String(failure)).toBe(`Bad state: 转向超过 5 次，最后指向 ${stub.agentUrl}/，没有再跟`)
+      expect(stub.requests).toHaveLength(6)
+    })
+
+    it.each([301, 302, 303, 307, 308])(
+      'follows none for a POST (%i), not even to its own origin',
+      async (status) => {
+        stub.setFault('/api/packs/install', { redirect: '/api/packs', status })
+        const failure = await failureOf(http.send(post()))
+        expect(failure).toBeInstanceOf(RedirectError)
+        expect(String(failure)).toBe(
+          `Bad state: 回答要求转到 ${stub.agentUrl}/api/packs，这个请求不跟随转向`,
+        )
+        expect(seenPaths()).toEqual(['agent /api/packs/install'])
+      },
+    )
+
+    it('hands back a redirect status without a Location as the answer', async () => {
+      stub.setFault('/api/packs', { status: 302 })
+      const response = await http.send(get('/api/packs'))
+      expect(response.status).toBe(302)
+      response.discardBody()
+    })
+
+    it('in a browser, which hides where a redirect goes, asks again following it and checks where it ended', async () => {
+      const calls: RequestRedirect[] = []
+      const browserLike: typeof fetch = async (input, init) => {
+        calls.push(init?.redirect ?? 'follow')
+        if (init?.redirect === 'manual') return { type: 'opaqueredirect', status: 0 } as Response
+        const real = await fetch(input, init)
+        return real
+      }
+      const browser = createHttpClient(browserLike)
+      stub.setFault('/', { redirect: '/page2.html' })
+      const same = await browser.send(get('/'))
+      expect(same.status).toBe(200)
+      same.discardBody()
+      stub.setFault('/', { redirect: `http://localhost:${stub.agentPort}/page2.html` })
+      const failure = await failureOf(browser.send(get('/')))
+      expect(String(failure)).toContain(`别的地址 http://localhost:${stub.agentPort}/page2.html`)
+      const refused = await failureOf(browser.send(post()))
+      expect(String(refused)).toBe(
+        'Bad state: 回答要求转到 另一个地址（浏览器不告诉是哪里），这个请求不跟随转向',
+      )
+      expect(calls).toEqual(['manual', 'follow', 'manual', 'follow', 'manual'])
+    })
+  })
+
+  it('lets go of the connection when the body of a POST does not come in time', async () => {
+    stub.setFault('/api/packs/install', { stall: true })
+    const response = await http.send(post(300))
+    expect(response.status).toBe(200)
+    expect(await failureOf(response.readBody(1024))).toBeInstanceOf(TimeoutError)
+    const settled = await Promise.race([
+      lastRequest().ended,
+      new Promise((resolve) => setTimeout(() => resolve('still open'), 1000)),
+    ])
+    expect(settled).toBe('dropped')
   })
 })

@@ -1,4 +1,5 @@
-import { BodyTooLargeError, NetworkError, TimeoutError } from '../core/errors'
+import { BodyTooLargeError, NetworkError, RedirectError, TimeoutError } from '../core/errors'
+import { REDIRECT_LIMIT, REDIRECT_STATUSES, resolveLocation, sameOrigin } from '../core/redirect'
 import { Deadline } from '../core/timeout'
 import { fetchFailure } from './fetchFailure'
 import { networkError } from './networkError'
@@ -24,23 +25,60 @@ export function createHttpClient(
 async function send(fetchImpl: Fetch, request: HttpRequest): Promise<HttpResponse> {
   // A GET changes nothing on the agent, so one that runs late is torn down and
   // its socket freed. A POST may have set the computer to work; cutting it off
-  // could leave that work half done, so its time-out only ends the wait.
-  const controller = request.method === 'GET' ? new AbortController() : null
-  const deadline = new Deadline(`${request.method} ${request.url}`, request.timeoutMs, () =>
-    controller?.abort(),
-  )
+  // before it answered could leave that work half done, so until its headers
+  // are in its time-out only ends the wait. A body that does not come in time
+  // is dropped either way: the agent has answered, and nobody reads on.
+  const controller = new AbortController()
+  let answered = false
+  const deadline = new Deadline(`${request.method} ${request.url}`, request.timeoutMs, () => {
+    if (request.method === 'GET' || answered) controller.abort()
+  })
+  try {
+    let url = request.url
+    for (let hops = 0; ; hops++) {
+      let response = await exchange(fetchImpl, request, url, deadline, controller)
+      if (response.type === 'opaqueredirect') {
+        response = await followInBrowser(fetchImpl, request, url, deadline, controller)
+      }
+      const target = redirectTarget(url, response)
+      if (target === null) {
+        answered = true
+        return new FetchResponse(response, deadline, controller)
+      }
+      // Redirects are ours to follow: the platform would take a POST or the
+      // answer to another host without asking.
+      void response.body?.cancel().catch(() => {})
+      if (request.method !== 'GET') throw new RedirectError('refused', target)
+      if (!sameOrigin(target, url)) throw new RedirectError('elsewhere', target)
+      if (hops >= REDIRECT_LIMIT) throw new RedirectError('tooMany', target, REDIRECT_LIMIT)
+      url = target
+    }
+  } catch (error) {
+    deadline.stop()
+    if (!(error instanceof TimeoutError) || request.method === 'GET') controller.abort()
+    throw error
+  }
+}
+
+/** One request and its answer's headers; a time-out before them ends the wait. */
+async function exchange(
+  fetchImpl: Fetch,
+  request: HttpRequest,
+  url: string,
+  deadline: Deadline,
+  controller: AbortController,
+): Promise<Response> {
   const pending = (async () =>
-    fetchImpl(request.url, {
+    fetchImpl(url, {
       method: request.method,
       headers: request.headers ? { ...request.headers } : undefined,
       body: request.body as BodyInit | undefined,
-      ...(controller ? { signal: controller.signal } : {}),
+      redirect: 'manual',
+      signal: controller.signal,
     }))()
-  let response: Response
   try {
-    response = await deadline.wait(pending)
+    return await deadline.wait(pending)
   } catch (error) {
-    deadline.stop()
     if (error instanceof TimeoutError) {
       // A POST answered after its time-out: nobody will read that answer.
       pending.then(
@@ -51,12 +89,51 @@ async function send(fetchImpl: Fetch, request: HttpRequest): Promise<HttpRespons
     }
     // fetch speaks only http and https; for any other scheme ("ftp://pc")
     // the address is what is wrong, whatever the platform's words for it.
-    if (!/^https?:/i.test(request.url)) {
+    if (!/^https?:/i.test(url)) {
       throw new NetworkError(networkError(error).message, UNSUPPORTED_SCHEME)
     }
-    throw await fetchFailure(error, request.url, fetchImpl)
+    throw await fetchFailure(error, url, fetchImpl)
   }
-  return new FetchResponse(response, deadline, controller)
+}
+
+/**
+ * Where an answer sends the request on to, or null when it is the answer
+ * itself. A redirect without a Location that reads as a web address is an
+ * answer like any other (its status tells the caller what happened).
+ */
+function redirectTarget(url: string, response: Response): string | null {
+  if (!REDIRECT_STATUSES.has(response.status)) return null
+  const location = response.headers.get('location')
+  return location === null ? null : resolveLocation(url, location)
+}
+
+/**
+ * A browser hands the page no redirect it was told not to follow, only that
+ * there was one ("opaqueredirect"), and not where to. A GET is then sent
+ * again with the browser following, and the address it ended at decides; a
+ * POST is not sent again.
+ */
+async function followInBrowser(
+  fetchImpl: Fetch,
+  request: HttpRequest,
+  url: string,
+  deadline: Deadline,
+  controller: AbortController,
+): Promise<Response> {
+  if (request.method !== 'GET') throw new RedirectError('refused', null)
+  const followed = await deadline.wait(
+    fetchImpl(url, {
+      method: 'GET',
+      headers: request.headers ? { ...request.headers } : undefined,
+      redirect: 'follow',
+      signal: controller.signal,
+    }),
+  )
+  if (followed.url !== '' && !sameOrigin(followed.url, url)) {
+    void followed.body?.cancel().catch(() => {})
+    throw new RedirectError('elsewhere', followed.url)
+  }
+  return followed
 }
 
 class FetchResponse implements HttpResponse {
@@ -68,7 +145,7 @@ class FetchResponse implements HttpResponse {
   constructor(
     private readonly response: Response,
     private readonly deadline: Deadline,
-    private readonly controller: AbortController | null,
+    private readonly controller: AbortController,
   ) {
     this.status = response.status
     const headers: Record<string, string> = {}
@@ -87,10 +164,11 @@ class FetchResponse implements HttpResponse {
       const body = this.response.body
       return body ? await this.readStream(body, limitBytes) : await this.readWhole(limitBytes)
     } catch (error) {
-      if (error instanceof TimeoutError) throw error
-      // Whatever else went wrong, the rest of the body is of no use.
+      // Whatever went wrong, the rest of the body is of no use: a read that
+      // ran out of time lets go of the connection too, or a body that
+      // trickles on would keep it busy for nobody.
       this.drop()
-      if (error instanceof BodyTooLargeError) throw error
+      if (error instanceof TimeoutError || error instanceof BodyTooLargeError) throw error
       throw networkError(error)
     } finally {
       this.deadline.stop()
@@ -140,11 +218,11 @@ class FetchResponse implements HttpResponse {
   }
 
   // Cancelling the body closes the connection mid-answer; the abort makes
-  // sure of it for a GET on platforms whose cancel only stops the stream.
+  // sure of it on platforms whose cancel only stops the stream.
   private drop(): void {
     const cancelled = this.reader ? this.reader.cancel() : this.response.body?.cancel()
     cancelled?.catch(() => {})
-    this.controller?.abort()
+    this.controller.abort()
   }
 }
 

@@ -59,7 +59,13 @@ export interface HttpResponse {
 }
 
 export interface HttpClient {
-  /** Sends the request; resolves once the status and headers are in. */
+  /**
+   * Sends the request; resolves once the status and headers are in. The
+   * client follows redirects itself, never the platform: a GET follows
+   * those within its own origin (scheme, host and port), REDIRECT_LIMIT
+   * hops at most; a POST follows none. Any other redirect fails with a
+   * RedirectError that names where it pointed.
+   */
   send(request: HttpRequest): Promise<HttpResponse>
 }
 

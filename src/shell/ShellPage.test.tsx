@@ -169,7 +169,7 @@ describe('loading the agent', () => {
   })
 
   it.each([
-    ['is no URI', 'http://pc 1:3080', TOKEN],
+    ['is no URI', 'http://pc 1 2:3080', TOKEN],
     ['has a query that does not decode', 'http://pc:3080/?a=%FF', TOKEN],
   ])(
     'says the address cannot be read, and leads back, when the stored address %s',

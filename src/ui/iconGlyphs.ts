@@ -6,7 +6,6 @@ export const ICON_GLYPHS = {
   alert: 983078,
   'alert-circle-outline': 984534,
   android: 983090,
-  application: 985286,
   archive: 983100,
   'arrow-left': 983117,
   'arrow-up': 983133,

@@ -190,15 +190,24 @@ describe('reading the manifest by its content type', () => {
   it.each<[string, string | Buffer, string, string | null]>([
     ['JSON without a charset as UTF-8', manifest, 'application/json', notes],
     ['a named UTF-8', manifest, 'text/plain; charset="UTF-8"', notes],
+    // JSON text is UTF-8: a server that calls it plain text still sends UTF-8.
+    ['plain text without a charset as UTF-8', manifest, 'text/plain', notes],
+    ['no content type as UTF-8', manifest, '', notes],
     [
-      'plain text without a charset as Latin-1',
+      'a bare utf8, which names nothing we read, as UTF-8',
       manifest,
-      'text/plain',
+      'text/plain; charset=utf8',
+      notes,
+    ],
+    ['a named Latin-1 as Latin-1', notUtf8, 'text/plain; charset=ISO-8859-1', 'ÿ'],
+    [
+      'Chinese in a named Latin-1 as Latin-1',
+      manifest,
+      'application/json; charset=latin1',
       String.fromCharCode(...encodeUtf8(notes)),
     ],
-    ['no content type as Latin-1', notUtf8, '', 'ÿ'],
-    ['a bare utf8 as Latin-1', notUtf8, 'application/json; charset=utf8', 'ÿ'],
     ['malformed UTF-8 in JSON: nothing', notUtf8, 'application/json', null],
+    ['malformed UTF-8 without a content type: nothing', notUtf8, '', null],
     ['Chinese in US-ASCII: nothing', manifest, 'application/json; charset=us-ascii', null],
   ])('%s', async (_, body, contentType, shownNotes) => {
     stub.setFault('/update.json', { body, contentType })

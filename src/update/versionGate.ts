@@ -1,4 +1,4 @@
-import { decodeBody } from '../core/charset'
+import { decodeJsonBody } from '../core/charset'
 import { StateError } from '../core/errors'
 import type { JsonObject } from '../core/json'
 import { LenientUri } from '../core/lenientUri'
@@ -121,7 +121,7 @@ export class VersionGate implements UpdateGate {
     }
 
     const body = await response.readBody(MANIFEST_LIMIT_BYTES)
-    const manifest = parseManifest(decodeBody(body, response.headers['content-type']))
+    const manifest = parseManifest(decodeJsonBody(body, response.headers['content-type']))
     const { latest, minimum } = readBuilds(manifest)
     if (build === null) return
 

@@ -3,15 +3,16 @@
 const { HUGE_BYTES } = require('./server')
 
 const USAGE = `usage: npm run agent -- [--port N] [--update-port N] [--token TEXT]
-       [--fault ROUTE=KIND[:VALUE][,KIND[:VALUE]...]]... [--manifest JSON]
+       [--fault ROUTE=KIND[:VALUE][,KIND[:VALUE]...]]... [--manifest JSON] [--help]
 kinds: status:CODE  delay:MS (before headers)  body-delay:MS  not-json  malformed-utf8
        charset:NAME (declares text/plain; charset=NAME)  content-type:TYPE  hang
        chunked (no content-length)  stall (half the body, then nothing)  endless (body without end)
-       huge[:BYTES] (a body of BYTES blanks, default 16 MiB)  no-cors (no CORS headers)`
+       huge[:BYTES] (a body of BYTES blanks, default 16 MiB)  no-cors (no CORS headers)
+       redirect:URL (a 302 to URL; status:CODE picks another 3xx)`
 
 /** @param {string[]} argv */
 function parseArgs(argv) {
-  /** @type {{ port: number, updatePort: number, token: string, manifest?: unknown, faults: [string, import('./server').Fault][] }} */
+  /** @type {{ port: number, updatePort: number, token: string, manifest?: unknown, faults: [string, import('./server').Fault][], help?: boolean }} */
   const options = { port: 3080, updatePort: 3081, token: 'demo-token', faults: [] }
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i]
@@ -25,6 +26,7 @@ function parseArgs(argv) {
     else if (flag === '--token') options.token = value()
     else if (flag === '--manifest') options.manifest = parseManifest(value())
     else if (flag === '--fault') options.faults.push(parseFault(value()))
+    else if (flag === '--help' || flag === '-h') options.help = true
     else throw new Error(`unknown flag ${flag}\n${USAGE}`)
   }
   return options
@@ -78,9 +80,10 @@ function parseFault(text) {
     else if (kind === 'endless') fault.endless = true
     else if (kind === 'no-cors') fault.noCors = true
     else if (kind === 'huge') fault.hugeBytes = arg === '' ? HUGE_BYTES : byteCount(arg)
+    else if (kind === 'redirect') fault.redirect = arg
     else throw new Error(`unknown fault ${kind}\n${USAGE}`)
   }
   return [text.slice(0, equals), fault]
 }
 
-module.exports = { parseArgs, parseFault, parseManifest }
+module.exports = { parseArgs, parseFault, parseManifest, USAGE }

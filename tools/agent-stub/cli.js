@@ -2,10 +2,14 @@
 // npm run agent -- [--port 3080] [--update-port 3081] [--token demo-token]
 //                  [--fault /api/packs=status:500] [--manifest '{"versionCode":99}']
 const { startAgentStub } = require('./server')
-const { parseArgs } = require('./args')
+const { parseArgs, USAGE } = require('./args')
 
 async function main() {
   const options = parseArgs(process.argv.slice(2))
+  if (options.help) {
+    console.log(USAGE)
+    return
+  }
   const stub = await startAgentStub(options)
   for (const [route, fault] of options.faults) stub.setFault(route, fault)
   console.log(`stand-in desktop agent:  ${stub.agentUrl}`)

@@ -26,6 +26,8 @@ const { apply, samplePacks, stepsFor } = require('./packs')
  *   (HUGE_BYTES is more than any limit the app sets)
  * @property {boolean} [noCors] answer without CORS headers, as an agent that never thought of
  *   browsers would: a page on another origin (the web preview) then cannot read the answer
+ * @property {string} [redirect] answer with a redirect to this address (302 unless `status`
+ *   names another)
  */
 
 /**
@@ -204,6 +206,7 @@ async function startAgentStub(options = {}) {
     if (fault?.hang) return // the socket stays open until the client goes or the stub closes
     let { status, body } = answer
     let contentType = answer.contentType ?? 'application/json'
+    if (fault?.redirect !== undefined) status = 302
     if (fault?.status !== undefined) status = fault.status
     if (fault?.notJson) {
       body = '<!doctype html><title>oops</title><p>not json</p>'
@@ -218,6 +221,7 @@ async function startAgentStub(options = {}) {
     /** @type {Record<string, string>} */
     const headers = {}
     if (contentType !== '') headers['content-type'] = contentType
+    if (fault?.redirect !== undefined) headers['location'] = fault.redirect
     if (fault?.endless || fault?.stall) {
       // No length: the body is open-ended.
       res.writeHead(status, headers)

@@ -1,3 +1,6 @@
+import { spawnSync } from 'node:child_process'
+import path from 'node:path'
+
 import { rawGet } from '../../test/rawHttp'
 import { parseFault, parseManifest } from './args'
 import { HUGE_BYTES, startAgentStub } from './server'
@@ -186,9 +189,34 @@ describe('the stand-in agent', () => {
       { hugeBytes: 1024, endless: true, chunked: true },
     ])
     expect(parseFault('/=no-cors')).toEqual(['/', { noCors: true }])
+    expect(parseFault('/api/packs=status:308,redirect:http://127.0.0.1:9/x?a=1')).toEqual([
+      '/api/packs',
+      { status: 308, redirect: 'http://127.0.0.1:9/x?a=1' },
+    ])
     expect(() => parseFault('/=huge:lots')).toThrow('not a byte count')
     expect(() => parseFault('/x=explode')).toThrow('unknown fault')
     expect(parseManifest('{"versionCode":99}')).toEqual({ versionCode: 99 })
     expect(() => parseManifest('{versionCode:99}')).toThrow('--manifest wants JSON')
+  })
+
+  it('redirects a route where it is told to, 302 unless another status is named', async () => {
+    stub.setFault('/api/packs', { redirect: 'http://127.0.0.1:9/elsewhere' })
+    const found = await fetch(`${stub.agentUrl}/api/packs`, { redirect: 'manual' })
+    expect([found.status, found.headers.get('location')]).toEqual([
+      302,
+      'http://127.0.0.1:9/elsewhere',
+    ])
+    stub.setFault('/api/packs', { redirect: '/api/packs?page=2', status: 308 })
+    const moved = await fetch(`${stub.agentUrl}/api/packs`, { redirect: 'manual' })
+    expect([moved.status, moved.headers.get('location')]).toEqual([308, '/api/packs?page=2'])
+  })
+
+  it('says its flags with --help and exits 0; an unknown flag fails with them', () => {
+    const cli = (...flags: string[]) =>
+      spawnSync(process.execPath, [path.join(__dirname, 'cli.js'), ...flags], { encoding: 'utf8' })
+    const help = cli('--help')
+    expect([help.status, help.stdout]).toEqual([0, expect.stringMatching(/--fault ROUTE=KIND/)])
+    const wrong = cli('--hlep')
+    expect([wrong.status, wrong.stderr]).toEqual([1, expect.stringMatching(/unknown flag --hlep/)])
   })
 })
