@@ -62,6 +62,11 @@ export class FakeWebView {
     else this.props.onMainFrameError(url)
   }
 
+  /** The main page is answered with an HTTP error status; the view shows that answer. */
+  answerWithStatus(status: number, url = this.shown ?? ''): void {
+    this.props.onMainFrameHttpError?.(url, status)
+  }
+
   failSubResource(url: string): void {
     this.props.onSubResourceError(url)
   }

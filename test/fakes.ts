@@ -5,6 +5,7 @@ import type {
   AssetReader,
   Clipboard,
   Clock,
+  KeyboardWatch,
   NetworkChange,
   NetworkMonitor,
   NetworkSnapshot,
@@ -277,6 +278,29 @@ export class FakeAppLifecycle implements AppLifecycle {
 
   toForeground(): void {
     for (const listener of [...this.listeners]) listener()
+  }
+}
+
+/** The on-screen keyboard: a test shows it at a height and hides it. */
+export class FakeKeyboard implements KeyboardWatch {
+  private readonly listeners = new Set<(height: number) => void>()
+
+  listen(onHeight: (height: number) => void) {
+    this.listeners.add(onHeight)
+    return () => void this.listeners.delete(onHeight)
+  }
+
+  get listening(): number {
+    return this.listeners.size
+  }
+
+  /** Shown, or shown at a new height (another keyboard, the emoji panel). */
+  show(height: number): void {
+    for (const listener of [...this.listeners]) listener(height)
+  }
+
+  hide(): void {
+    this.show(0)
   }
 }
 

@@ -15,6 +15,7 @@ import {
   FakeAppLifecycle,
   FakeAssets,
   FakeClipboard,
+  FakeKeyboard,
   FakeLauncher,
   FakeNetwork,
   FakePackageInfo,
@@ -38,6 +39,7 @@ export type FakeFacilities = Facilities & {
   updateGate: FakeUpdateGate
   network: FakeNetwork
   appLifecycle: FakeAppLifecycle
+  keyboard: FakeKeyboard
   systemSettings: FakeSystemSettings
 }
 
@@ -56,6 +58,7 @@ export function fakeFacilities(overrides: Partial<FakeFacilities> = {}): FakeFac
     incomingLinks: new FakeIncomingLinks(),
     network: new FakeNetwork(),
     appLifecycle: new FakeAppLifecycle(),
+    keyboard: new FakeKeyboard(),
     systemSettings: new FakeSystemSettings(),
     ...overrides,
   }

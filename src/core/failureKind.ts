@@ -13,6 +13,10 @@ import { BothAddressesFailed } from './homeAway'
  *   from the page (no CORS headers)
  * - unreachable: web preview only; the browser does not say whether the
  *   connection was refused or the name not found
+ * - stalled: the agent took the connection, then sent nothing for a long time
+ *   (a hung process, a computer gone to sleep)
+ * - gateway: a reverse proxy answered for the computer (502, 503, 504): the
+ *   computer behind it is off, asleep or not running the agent
  * - other: anything else (a dropped connection, TLS, a body too large)
  */
 export type FailureKind =
@@ -23,6 +27,8 @@ export type FailureKind =
   | 'badAddress'
   | 'cors'
   | 'unreachable'
+  | 'stalled'
+  | 'gateway'
   | 'other'
 
 // The codes a NetworkError carries: the system's (Node's fetch under tests and

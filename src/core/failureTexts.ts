@@ -20,6 +20,8 @@ const NEXT_STEPS: Readonly<Record<Exclude<FailureKind, 'badAddress'>, string>> =
   serverError: '电脑上的 ZOQ 报告了内部错误，重启它再连',
   cors: '网页预览连不上这个 agent（它不允许浏览器跨站访问），请用手机上的 App 连接',
   unreachable: '确认电脑上的 ZOQ 已经启动、端口号没有填错，并且和这里在同一网络',
+  stalled: '电脑接上了却一直没有回应：ZOQ 可能卡住了，或者电脑睡着了；唤醒电脑、重启 ZOQ 再连',
+  gateway: '外网入口在，但它后面的电脑没有回应：确认电脑开着、没有睡眠，ZOQ 正在运行',
   other: `点“${CHECK_CONNECTION}”，看看卡在哪一步`,
 }
 

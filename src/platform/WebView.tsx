@@ -137,6 +137,10 @@ export function AgentWebViewImpl(props: AgentWebViewProps) {
           if (failure) latest.current.onMainFrameError(url, failure)
           else latest.current.onMainFrameError(url)
         }}
+        onHttpError={(event) => {
+          const { url, statusCode } = event.nativeEvent
+          latest.current.onMainFrameHttpError?.(url, statusCode)
+        }}
         onLoadSubResourceError={(event) => latest.current.onSubResourceError(event.nativeEvent.url)}
         onRenderProcessGone={(event) => latest.current.onRendererGone(event.nativeEvent.didCrash)}
       />

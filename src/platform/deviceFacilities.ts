@@ -5,6 +5,7 @@ import { systemClock } from './clock'
 import type { DeviceFacilities } from './deviceTypes'
 import { createHttpClient } from './http'
 import { incomingLinks } from './incomingLinks'
+import { keyboardWatch } from './keyboard'
 import { urlLauncher } from './launcher'
 import { networkMonitor } from './network'
 import { componentOnDemand } from './onDemand'
@@ -27,6 +28,7 @@ export const deviceFacilities: DeviceFacilities = {
   incomingLinks,
   network: networkMonitor,
   appLifecycle,
+  keyboard: keyboardWatch,
   systemSettings,
 }
 

@@ -6,6 +6,7 @@ import type {
   Clipboard,
   Clock,
   HttpClient,
+  KeyboardWatch,
   NetworkMonitor,
   PackageInfoReader,
   SystemSettings,
@@ -31,6 +32,8 @@ export interface DeviceFacilities {
   network: NetworkMonitor
   /** The app coming back to the foreground. */
   appLifecycle: AppLifecycle
+  /** The on-screen keyboard's height, for pages that keep above it. */
+  keyboard: KeyboardWatch
   /** The app's page in the system settings. */
   systemSettings: SystemSettings
 }

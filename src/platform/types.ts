@@ -128,6 +128,16 @@ export interface AppLifecycle {
   onForeground(listener: () => void): () => void
 }
 
+/**
+ * The on-screen keyboard. `listen` hands over its height in dp each time it
+ * is shown or its height is reported anew, and 0 when it hides; the height
+ * is measured above the system bars, as Android's insets give it (the
+ * keyboard's top is that far above the navigation bar's top edge).
+ */
+export interface KeyboardWatch {
+  listen(onHeight: (height: number) => void): () => void
+}
+
 /** The app's own page in the system settings (permissions and the like). */
 export interface SystemSettings {
   /**

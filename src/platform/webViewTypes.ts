@@ -49,6 +49,12 @@ export interface AgentWebViewProps {
    * the engine's error name ("net::ERR_CONNECTION_REFUSED").
    */
   onMainFrameError(url: string, failure?: NetworkError): void
+  /**
+   * The main page was answered with an HTTP error status (400 and above);
+   * the view shows that answer's page. Android only: the web preview's
+   * frame does not see the status.
+   */
+  onMainFrameHttpError?(url: string, status: number): void
   /** Something the page uses could not be loaded; the page itself may be fine. */
   onSubResourceError(url: string): void
   /**

@@ -25,6 +25,7 @@ export function OfflineView({
   host,
   unreadable,
   retries,
+  retriesRun,
   onRetry,
   onLeave,
   onCopyDiagnostics,
@@ -40,8 +41,10 @@ export function OfflineView({
    * (an older version stored it); retrying cannot help, changing it can.
    */
   unreadable: boolean
-  /** Automatic retries scheduled so far. */
+  /** Automatic retries scheduled so far (the one waiting included). */
   retries: number
+  /** Automatic retries that have run: the count the user is told. */
+  retriesRun: number
   onRetry: () => void
   /** Back to the connect page. */
   onLeave: () => void
@@ -79,9 +82,9 @@ export function OfflineView({
         centred
         testID="offline-next-step"
       />
-      {!unreadable && retries >= 1 && retries <= MAX_RETRIES && (
+      {!unreadable && retriesRun >= 1 && retriesRun <= MAX_RETRIES && (
         <Text variant="bodySmall" style={{ color: muted }}>
-          {retriedText(retries)}
+          {retriedText(retriesRun)}
         </Text>
       )}
       {!unreadable && <RetryStatus retries={retries} dueAt={retryDueAt} />}

@@ -18,7 +18,8 @@ export interface DiagnosticsInput {
   /** The stored token: only whether it is empty shows, never its text. */
   token: string
   failed: boolean
-  retries: number
+  /** Automatic retries that have run (not the one still waiting). */
+  retriesRun: number
   /** 0.0 to 1.0. */
   progress: number
   /** Newest first. */
@@ -38,7 +39,7 @@ export function diagnosticsReport(input: DiagnosticsInput): string {
     REPORT.brand + BRAND,
     REPORT.host + redactSecret(input.host, ''),
     REPORT.token + (input.token === '' ? REPORT.tokenEmpty : REPORT.tokenSet),
-    REPORT.status + (input.failed ? reportOffline(input.retries) : REPORT.statusOk),
+    REPORT.status + (input.failed ? reportOffline(input.retriesRun) : REPORT.statusOk),
     REPORT.progress + roundHalfAwayFromZero(input.progress * 100) + '%',
     REPORT.time + formatLocalTime(input.now),
   ]

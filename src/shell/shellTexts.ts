@@ -66,6 +66,11 @@ export const OPEN_ELSEWHERE_TITLE = '用其他应用打开？'
 export const OPEN_ELSEWHERE_CANCEL = '取消'
 export const OPEN_ELSEWHERE_OPEN = '打开'
 
+/** Said when a connect link arrives while the shell is shown. */
+export function linkArrivedText(host: string): string {
+  return `收到 ${host} 的连接信息，回到连接页就能用它连接`
+}
+
 export const CAMERA_TITLE = '允许这个页面使用相机？'
 export const CAMERA_DENY = '不允许'
 export const CAMERA_ALLOW = '允许'
