@@ -1,10 +1,12 @@
 import { SettingsStore } from '../src/core/settingsStore'
+import type { SavedFile } from '../src/platform/pageDownloads'
 import { MemoryBackedPreferences } from '../src/platform/preferences'
 import type {
   AppLifecycle,
   AssetReader,
   Clipboard,
   Clock,
+  FileShare,
   KeyboardWatch,
   NetworkChange,
   NetworkMonitor,
@@ -278,6 +280,17 @@ export class FakeAppLifecycle implements AppLifecycle {
 
   toForeground(): void {
     for (const listener of [...this.listeners]) listener()
+  }
+}
+
+/** The share sheet: records what it was handed; fails when told to. */
+export class FakeFileShare implements FileShare {
+  readonly shared: { file: SavedFile; title: string }[] = []
+  failure: Error | null = null
+
+  async share(file: SavedFile, title: string) {
+    if (this.failure) throw this.failure
+    this.shared.push({ file, title })
   }
 }
 

@@ -15,6 +15,7 @@ import {
   FakeAppLifecycle,
   FakeAssets,
   FakeClipboard,
+  FakeFileShare,
   FakeKeyboard,
   FakeLauncher,
   FakeNetwork,
@@ -40,6 +41,7 @@ export type FakeFacilities = Facilities & {
   network: FakeNetwork
   appLifecycle: FakeAppLifecycle
   keyboard: FakeKeyboard
+  fileShare: FakeFileShare
   systemSettings: FakeSystemSettings
 }
 
@@ -59,6 +61,7 @@ export function fakeFacilities(overrides: Partial<FakeFacilities> = {}): FakeFac
     network: new FakeNetwork(),
     appLifecycle: new FakeAppLifecycle(),
     keyboard: new FakeKeyboard(),
+    fileShare: new FakeFileShare(),
     systemSettings: new FakeSystemSettings(),
     ...overrides,
   }

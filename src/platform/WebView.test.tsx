@@ -3,6 +3,7 @@ import { createRef } from 'react'
 import { View } from 'react-native'
 import * as nativeComponent from 'react-native-webview/src/RNCWebViewNativeComponent'
 
+import type { DownloadFiles } from './pageDownloads'
 import { AgentWebViewImpl } from './WebView'
 import type { AgentWebViewHandle, AgentWebViewProps } from './webViewTypes'
 
@@ -83,7 +84,7 @@ function cameraEvent(requestId: number, origin: string) {
 }
 
 describe('AgentWebViewImpl', () => {
-  it('gives the page JavaScript but no bridge, no files and no mixed content', () => {
+  it('gives the page JavaScript but no bridge (without downloads), no files and no mixed content', () => {
     const { library } = setup()
     const props = library()
     expect(props).toMatchObject({
@@ -228,6 +229,86 @@ describe('AgentWebViewImpl', () => {
     }
     expect(config.directEventTypes.topCameraRequest).toEqual({
       registrationName: 'onCameraRequest',
+    })
+  })
+
+  describe('files the page makes', () => {
+    type MessageProps = {
+      injectedJavaScriptBeforeContentLoaded: string
+      onMessage(event: { nativeEvent: { data: string; url: string } }): void
+    }
+
+    function withDownloads() {
+      const onDownload = jest.fn()
+      const written: string[] = []
+      const downloadFiles: DownloadFiles = {
+        create: () => ({
+          append: (base64) => void written.push(base64),
+          finish: () => 'file:///cache/f',
+          discard: () => {},
+        }),
+      }
+      const { library } = setup({ downloadOrigin: 'http://pc:3080', onDownload, downloadFiles })
+      const props = library() as unknown as MessageProps
+      const key = /"key":"([0-9a-f]{32})"/.exec(props.injectedJavaScriptBeforeContentLoaded)![1]!
+      const post = (url: string, fields: Record<string, unknown>, withKey = key) =>
+        act(() =>
+          props.onMessage({
+            nativeEvent: {
+              url,
+              data: JSON.stringify({ type: 'quivaroN.download', key: withKey, id: 1, ...fields }),
+            },
+          }),
+        )
+      const sendFile = (url: string, withKey?: string) => {
+        post(url, { part: 'start', name: 'a.txt', mime: 'text/plain', size: 3 }, withKey)
+        post(url, { part: 'piece', index: 0, data: 'YWJj' }, withKey)
+        post(url, { part: 'end' }, withKey)
+      }
+      return { onDownload, written, sendFile }
+    }
+
+    it('takes a file from a page of the agent’s origin', () => {
+      const { onDownload, written, sendFile } = withDownloads()
+      sendFile('http://PC:3080/chat')
+      expect(written).toEqual(['YWJj'])
+      expect(onDownload.mock.calls).toEqual([
+        [
+          {
+            kind: 'received',
+            file: { name: 'a.txt', mime: 'text/plain', size: 3, uri: 'file:///cache/f' },
+          },
+        ],
+      ])
+    })
+
+    it.each([
+      ['another host', 'http://evil.example:3080/'],
+      ['another port of the same host', 'http://pc:8080/'],
+      ['another scheme', 'https://pc:3080/'],
+      ['no address', ''],
+    ])('refuses one while the main frame shows %s', (_, url) => {
+      const { onDownload, written, sendFile } = withDownloads()
+      sendFile(url)
+      expect(written).toEqual([])
+      expect(onDownload).not.toHaveBeenCalled()
+    })
+
+    it('refuses one without the script’s key: another frame, or the page itself', () => {
+      const { onDownload, written, sendFile } = withDownloads()
+      sendFile('http://pc:3080/', 'f'.repeat(32))
+      expect(written).toEqual([])
+      expect(onDownload).not.toHaveBeenCalled()
+    })
+
+    it('gives every view a key of its own', () => {
+      const keys = [setup({ onDownload: jest.fn() }), setup({ onDownload: jest.fn() })].map(
+        ({ library }) =>
+          /"key":"([0-9a-f]{32})"/.exec(
+            (library() as unknown as MessageProps).injectedJavaScriptBeforeContentLoaded,
+          )![1],
+      )
+      expect(keys[0]).not.toBe(keys[1])
     })
   })
 })

@@ -15,6 +15,8 @@ import { WebView } from 'react-native-webview'
 import NativeWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent'
 
 import { NetworkError } from '../core/errors'
+import { deviceDownloadFiles } from './downloadFiles'
+import { DownloadAssembler, downloadScript, originOf, parseDownloadMessage } from './pageDownloads'
 import type { AgentWebViewProps } from './webViewTypes'
 
 type NativeInstance = ComponentRef<typeof NativeWebView>
@@ -41,6 +43,15 @@ export function AgentWebViewImpl(props: AgentWebViewProps) {
   const native = useRef<NativeInstance | null>(null)
   const canGoBack = useRef(false)
   const loaded = useRef(source)
+  // The proof that a message comes from our own script in the main frame:
+  // other frames can post on the same channel, but cannot read it.
+  const [key] = useState(randomKey)
+  // Made with the first message: most pages never make a file.
+  const downloads = useRef<DownloadAssembler | null>(null)
+  useEffect(() => {
+    const assembling = downloads
+    return () => assembling.current?.dispose()
+  }, [])
 
   useEffect(() => {
     latest.current = props
@@ -100,7 +111,27 @@ export function AgentWebViewImpl(props: AgentWebViewProps) {
         containerStyle={styles.fill}
         javaScriptEnabled
         originWhitelist={EVERY_ORIGIN}
-        // No bridge to the app: no onMessage, no injected scripts.
+        // The page's one way to the app: files it makes itself, checked
+        // below (pageDownloads.ts). Nothing is ever sent back to the page.
+        {...(props.onDownload
+          ? {
+              injectedJavaScriptBeforeContentLoaded: downloadScript(key),
+              onMessage: (event: { nativeEvent: { data: string; url: string } }) => {
+                const { data, url } = event.nativeEvent
+                const allowed = latest.current.downloadOrigin
+                // The main frame must show the agent's origin.
+                if (!allowed || originOf(url) === null || originOf(url) !== originOf(allowed))
+                  return
+                const message = parseDownloadMessage(data, key)
+                if (message === null) return
+                downloads.current ??= new DownloadAssembler(
+                  latest.current.downloadFiles ?? deviceDownloadFiles,
+                  (download) => latest.current.onDownload?.(download),
+                )
+                downloads.current.receive(message)
+              },
+            }
+          : {})}
         allowFileAccess={false}
         allowFileAccessFromFileURLs={false}
         allowUniversalAccessFromFileURLs={false}
@@ -148,6 +179,15 @@ export function AgentWebViewImpl(props: AgentWebViewProps) {
   })
 
   return element
+}
+
+/** 128 random bits in hex, from the platform's random source where it has one. */
+function randomKey(): string {
+  const bytes = new Uint8Array(16)
+  const random = (globalThis as { crypto?: { getRandomValues?(b: Uint8Array): void } }).crypto
+  if (random?.getRandomValues) random.getRandomValues(bytes)
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
 /**

@@ -3,6 +3,7 @@ import { assetReader } from './assets'
 import { clipboard } from './clipboard'
 import { systemClock } from './clock'
 import type { DeviceFacilities } from './deviceTypes'
+import { fileShare } from './fileShare'
 import { createHttpClient } from './http'
 import { incomingLinks } from './incomingLinks'
 import { keyboardWatch } from './keyboard'
@@ -29,6 +30,7 @@ export const deviceFacilities: DeviceFacilities = {
   network: networkMonitor,
   appLifecycle,
   keyboard: keyboardWatch,
+  fileShare,
   systemSettings,
 }
 

@@ -5,6 +5,7 @@ import type {
   AssetReader,
   Clipboard,
   Clock,
+  FileShare,
   HttpClient,
   KeyboardWatch,
   NetworkMonitor,
@@ -32,6 +33,8 @@ export interface DeviceFacilities {
   network: NetworkMonitor
   /** The app coming back to the foreground. */
   appLifecycle: AppLifecycle
+  /** The share sheet, for files the agent's page hands over. */
+  fileShare: FileShare
   /** The on-screen keyboard's height, for pages that keep above it. */
   keyboard: KeyboardWatch
   /** The app's page in the system settings. */

@@ -1,3 +1,5 @@
+import type { SavedFile } from './pageDownloads'
+
 /**
  * The device facilities the app uses, one narrow interface each. Real
  * implementations live beside this file; tests use the fakes in test/fakes.ts.
@@ -136,6 +138,12 @@ export interface AppLifecycle {
  */
 export interface KeyboardWatch {
   listen(onHeight: (height: number) => void): () => void
+}
+
+/** Hands a file the app holds to whatever the user picks (the share sheet). */
+export interface FileShare {
+  /** Settles once the sheet has closed; `title` heads it. */
+  share(file: SavedFile, title: string): Promise<void>
 }
 
 /** The app's own page in the system settings (permissions and the like). */

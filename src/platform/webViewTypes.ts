@@ -1,6 +1,7 @@
 import type { ComponentType, Ref } from 'react'
 
 import type { NetworkError } from '../core/errors'
+import type { DownloadFiles, PageDownloadEvent } from './pageDownloads'
 
 /**
  * What the web view shows. Every new object is one load of `uri` with a
@@ -70,6 +71,16 @@ export interface AgentWebViewProps {
    * preview, where the browser asks the user itself.
    */
   onCameraRequest?(origin: string): Promise<boolean>
+  /**
+   * The origin ("http://pc:3080") whose pages may hand the app files they
+   * make themselves (blob: and data: links), read at each message. Without
+   * it, or with `onDownload` absent, no page can.
+   */
+  downloadOrigin?: string
+  /** A file from the page arrived, was too large, or could not be received. Android only. */
+  onDownload?(event: PageDownloadEvent): void
+  /** Where such files are written: the app's cache unless told otherwise. */
+  downloadFiles?: DownloadFiles
   ref?: Ref<AgentWebViewHandle>
 }
 

@@ -1,11 +1,12 @@
 import { fakeSettings } from '@test/fakes'
 import { FakeWebView } from '@test/fakeWebView'
 import { type FakeFacilities, fakeFacilities, renderPage } from '@test/render'
-import { act, screen } from '@testing-library/react-native'
+import { act, fireEvent, screen } from '@testing-library/react-native'
 import { StyleSheet } from 'react-native'
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context'
 
 import { PREF_HOST } from '../core/settingsStore'
+import type { PageDownloadEvent } from '../platform/pageDownloads'
 import { ShellPage } from './ShellPage'
 import { bodyBottomPadding } from './useBodyInset'
 
@@ -72,5 +73,46 @@ describe('the shell on a phone', () => {
     ).toBeOnTheScreen()
     expect(store.host).toBe(HOST)
     expect(web.loads).toHaveLength(1)
+  })
+
+  describe('files the page makes', () => {
+    const FILE = { name: '会话记录.md', mime: 'text/markdown', size: 1536, uri: 'file:///c/x' }
+
+    it('names the file and hands it to the share sheet when asked to', async () => {
+      const { web, facilities } = await openShell()
+      expect(web.props.downloadOrigin).toBe(HOST)
+      act(() => web.props.onDownload!({ kind: 'received', file: FILE }))
+      expect(await screen.findByText('会话记录.md（2 KB）')).toBeOnTheScreen()
+      fireEvent.press(screen.getByText('分享或保存'))
+      expect(await screen.findByText('会话记录.md 已交给分享面板')).toBeOnTheScreen()
+      expect(facilities.fileShare.shared).toEqual([{ file: FILE, title: '会话记录.md' }])
+    })
+
+    it('says so when the user keeps nothing, or the share sheet fails', async () => {
+      const { web, facilities } = await openShell()
+      act(() => web.props.onDownload!({ kind: 'received', file: FILE }))
+      fireEvent.press(await screen.findByText('不要了'))
+      expect(await screen.findByText('没有保存 会话记录.md')).toBeOnTheScreen()
+      facilities.fileShare.failure = new Error('no app')
+      act(() => web.props.onDownload!({ kind: 'received', file: FILE }))
+      fireEvent.press(await screen.findByText('分享或保存'))
+      expect(
+        await screen.findByText('会话记录.md 没能交给分享面板：Error: no app'),
+      ).toBeOnTheScreen()
+      expect(facilities.fileShare.shared).toEqual([])
+    })
+
+    it.each<[string, PageDownloadEvent, string]>([
+      [
+        'too large',
+        { kind: 'tooLarge', name: 'backup.zip', size: 80 * 1024 * 1024 },
+        'backup.zip 有 80.0 MB，超过 50 MB，应用里收不下；请在电脑上下载',
+      ],
+      ['lost on the way', { kind: 'failed', name: 'a.csv' }, 'a.csv 没能下载下来，请再试一次'],
+    ])('says what happened to a file %s', async (_, event, text) => {
+      const { web } = await openShell()
+      act(() => web.props.onDownload!(event))
+      expect(await screen.findByText(text)).toBeOnTheScreen()
+    })
   })
 })

@@ -22,6 +22,7 @@ import { useUpdateChecks } from '../kit/updateGate'
 import { useStateMachine } from '../kit/useStateMachine'
 import { useTapLatch } from '../kit/useTapLatch'
 import { openOrFail } from '../platform/openOrFail'
+import { originOf } from '../platform/pageDownloads'
 import type { AgentWebViewHandle } from '../platform/webViewTypes'
 import { Covered } from '../ui/Covered'
 import { DecorativeIcon } from '../ui/DecorativeIcon'
@@ -50,6 +51,7 @@ import {
   SWITCH_COMPUTER,
 } from './shellTexts'
 import { useBodyInset } from './useBodyInset'
+import { useDownloads } from './useDownloads'
 import { useLinkNotice } from './useLinkNotice'
 import { useRetryWhenBack } from './useRetryWhenBack'
 
@@ -109,6 +111,7 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
   const tap = useTapLatch()
   const bottomPadding = useBodyInset()
   useLinkNotice()
+  const onDownload = useDownloads(stillShown)
 
   // The load rules live in shellLoad.ts; this page carries out their effects.
   const perform = (effect: ShellEffect, send: (event: ShellEvent) => void) => {
@@ -243,6 +246,8 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
 
   // Built again only for a new load: a progress report redraws the frame, not the page.
   const { source, generation } = view
+  // Files the page makes are taken from the address in use only.
+  const downloadOrigin = originOf(baseInUse(store, view.using)) ?? undefined
   const webView = useMemo(
     () =>
       source && (
@@ -260,6 +265,8 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
           onSubResourceError={ignore}
           onRendererGone={onRendererGone}
           onCameraRequest={onCameraRequest}
+          downloadOrigin={downloadOrigin}
+          onDownload={onDownload}
         />
       ),
     [
@@ -274,6 +281,8 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
       onMainFrameHttpError,
       onRendererGone,
       onCameraRequest,
+      downloadOrigin,
+      onDownload,
     ],
   )
 
