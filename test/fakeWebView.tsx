@@ -103,6 +103,17 @@ export class FakeWebView {
     return decide ? decide(origin).catch(() => false) : Promise.resolve(false)
   }
 
+  /**
+   * A file input with `capture` is tapped while the app may not use the
+   * camera; settles with what the view tells the chooser (true: the camera
+   * opens; false: the page gets no file). Like the real view, no handler or
+   * a rejected answer means no.
+   */
+  captureWithCamera(): Promise<boolean> {
+    const decide = this.props.onCaptureCamera
+    return decide ? decide().catch(() => false) : Promise.resolve(false)
+  }
+
   /** canGoBack answers only once `releaseCanGoBack` is called. */
   holdCanGoBack(): void {
     this.backGate.hold()

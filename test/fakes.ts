@@ -4,6 +4,7 @@ import { MemoryBackedPreferences } from '../src/platform/preferences'
 import type {
   AppLifecycle,
   AssetReader,
+  CameraPermission,
   Clipboard,
   Clock,
   FileShare,
@@ -280,6 +281,17 @@ export class FakeAppLifecycle implements AppLifecycle {
 
   toForeground(): void {
     for (const listener of [...this.listeners]) listener()
+  }
+}
+
+/** The camera permission: answers as told, and counts the questions. */
+export class FakeCameraPermission implements CameraPermission {
+  asked = 0
+  constructor(public answer = true) {}
+
+  async request() {
+    this.asked += 1
+    return this.answer
   }
 }
 

@@ -14,6 +14,7 @@ import { fakeQrScanner } from './fakeQrScanner'
 import {
   FakeAppLifecycle,
   FakeAssets,
+  FakeCameraPermission,
   FakeClipboard,
   FakeFileShare,
   FakeKeyboard,
@@ -42,6 +43,7 @@ export type FakeFacilities = Facilities & {
   appLifecycle: FakeAppLifecycle
   keyboard: FakeKeyboard
   fileShare: FakeFileShare
+  cameraPermission: FakeCameraPermission
   systemSettings: FakeSystemSettings
 }
 
@@ -62,6 +64,7 @@ export function fakeFacilities(overrides: Partial<FakeFacilities> = {}): FakeFac
     appLifecycle: new FakeAppLifecycle(),
     keyboard: new FakeKeyboard(),
     fileShare: new FakeFileShare(),
+    cameraPermission: new FakeCameraPermission(),
     systemSettings: new FakeSystemSettings(),
     ...overrides,
   }

@@ -29,6 +29,7 @@ interface CapturingProps {
   onCameraRequest(event: {
     nativeEvent: { requestId: number; origin: string; resources: string[] }
   }): void
+  onCaptureRequest(event: { nativeEvent: { requestId: number } }): void
 }
 
 const { Commands } = nativeComponent
@@ -61,15 +62,18 @@ function setup(overrides: Partial<AgentWebViewProps> = {}) {
 
 let loadUrl: jest.SpyInstance
 let answerCameraRequest: jest.SpyInstance
+let answerCaptureRequest: jest.SpyInstance
 
 beforeEach(() => {
   loadUrl = jest.spyOn(Commands, 'loadUrl').mockImplementation(() => {})
   answerCameraRequest = jest.spyOn(Commands, 'answerCameraRequest').mockImplementation(() => {})
+  answerCaptureRequest = jest.spyOn(Commands, 'answerCaptureRequest').mockImplementation(() => {})
 })
 
 afterEach(() => {
   loadUrl.mockRestore()
   answerCameraRequest.mockRestore()
+  answerCaptureRequest.mockRestore()
 })
 
 /** What the native view hands over when a page asks for the camera. */
@@ -309,6 +313,31 @@ describe('AgentWebViewImpl', () => {
           )![1],
       )
       expect(keys[0]).not.toBe(keys[1])
+    })
+  })
+
+  describe('a file input with capture while the app may not use the camera', () => {
+    it.each<[string, Partial<AgentWebViewProps>, boolean]>([
+      ['allowed', { onCaptureCamera: async () => true }, true],
+      ['refused', { onCaptureCamera: async () => false }, false],
+      ['failed to ask', { onCaptureCamera: () => Promise.reject(new Error('no')) }, false],
+      ['nobody to ask', {}, false],
+    ])('%s: the chooser is answered', async (_, props, allowed) => {
+      const { library } = setup(props)
+      const native = library().nativeConfig.props as CapturingProps
+      const nativeInstance = {}
+      act(() => native.captureNative(nativeInstance))
+      await act(async () => native.onCaptureRequest({ nativeEvent: { requestId: 3 } }))
+      expect(answerCaptureRequest.mock.calls).toEqual([[nativeInstance, 3, allowed]])
+    })
+
+    it('names the event the way the patched native side sends it', () => {
+      const { __INTERNAL_VIEW_CONFIG: config } = nativeComponent as unknown as {
+        __INTERNAL_VIEW_CONFIG: { directEventTypes: Record<string, { registrationName: string }> }
+      }
+      expect(config.directEventTypes.topCaptureRequest).toEqual({
+        registrationName: 'onCaptureRequest',
+      })
     })
   })
 })

@@ -22,6 +22,7 @@ import type { AgentWebViewProps } from './webViewTypes'
 type NativeInstance = ComponentRef<typeof NativeWebView>
 type NativeProps = ComponentProps<typeof NativeWebView>
 type CameraRequestHandler = NonNullable<NativeProps['onCameraRequest']>
+type CaptureRequestHandler = NonNullable<NativeProps['onCaptureRequest']>
 
 // Every address reaches our own navigation policy; with the library's default
 // list it would open anything but http and https in other apps by itself.
@@ -93,6 +94,20 @@ export function AgentWebViewImpl(props: AgentWebViewProps) {
     })
   }, [])
 
+  // A file input with capture waits in the patched chrome client until it
+  // is answered here; the page gets its file, or none, either way.
+  const answerCaptureRequest = useCallback<CaptureRequestHandler>((event) => {
+    const { requestId } = event.nativeEvent
+    const asked = native.current
+    const decide = latest.current.onCaptureCamera
+    const decision = decide ? decide().catch(() => false) : Promise.resolve(false)
+    void decision.then((allowed) => {
+      if (asked && native.current === asked) {
+        Commands.answerCaptureRequest(asked, requestId, allowed === true)
+      }
+    })
+  }, [])
+
   // Built once: the library never sees a new prop from us, so it never
   // reloads on its own. The handlers read the latest props when they run.
   const [element] = useState(() => {
@@ -105,7 +120,11 @@ export function AgentWebViewImpl(props: AgentWebViewProps) {
         source={{ uri: source.uri }}
         nativeConfig={{
           component: CapturingNativeWebView as unknown as typeof NativeWebView,
-          props: { captureNative, onCameraRequest: answerCameraRequest },
+          props: {
+            captureNative,
+            onCameraRequest: answerCameraRequest,
+            onCaptureRequest: answerCaptureRequest,
+          },
         }}
         style={[styles.fill, { backgroundColor: props.backgroundColor }]}
         containerStyle={styles.fill}

@@ -1,5 +1,6 @@
 import { appLifecycle } from './appLifecycle'
 import { assetReader } from './assets'
+import { cameraPermission } from './cameraPermission'
 import { clipboard } from './clipboard'
 import { systemClock } from './clock'
 import type { DeviceFacilities } from './deviceTypes'
@@ -31,6 +32,7 @@ export const deviceFacilities: DeviceFacilities = {
   appLifecycle,
   keyboard: keyboardWatch,
   fileShare,
+  cameraPermission,
   systemSettings,
 }
 

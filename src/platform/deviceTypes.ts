@@ -3,6 +3,7 @@ import type { QrScanner } from './qrScannerTypes'
 import type {
   AppLifecycle,
   AssetReader,
+  CameraPermission,
   Clipboard,
   Clock,
   FileShare,
@@ -33,6 +34,8 @@ export interface DeviceFacilities {
   network: NetworkMonitor
   /** The app coming back to the foreground. */
   appLifecycle: AppLifecycle
+  /** The camera permission, for a page's photo input. */
+  cameraPermission: CameraPermission
   /** The share sheet, for files the agent's page hands over. */
   fileShare: FileShare
   /** The on-screen keyboard's height, for pages that keep above it. */

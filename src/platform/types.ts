@@ -140,6 +140,12 @@ export interface KeyboardWatch {
   listen(onHeight: (height: number) => void): () => void
 }
 
+/** The app's permission to use the camera. */
+export interface CameraPermission {
+  /** Asks the user when the app may not use it yet; true once it may. */
+  request(): Promise<boolean>
+}
+
 /** Hands a file the app holds to whatever the user picks (the share sheet). */
 export interface FileShare {
   /** Settles once the sheet has closed; `title` heads it. */

@@ -72,6 +72,13 @@ export interface AgentWebViewProps {
    */
   onCameraRequest?(origin: string): Promise<boolean>
   /**
+   * A file input with `capture` wants a photo or a video while the app may
+   * not use the camera. True once it may (the user allowed it): the camera
+   * opens; false, a rejection or no handler answers the page with no file.
+   * Android only.
+   */
+  onCaptureCamera?(): Promise<boolean>
+  /**
    * The origin ("http://pc:3080") whose pages may hand the app files they
    * make themselves (blob: and data: links), read at each message. Without
    * it, or with `onDownload` absent, no page can.

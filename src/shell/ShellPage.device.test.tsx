@@ -115,4 +115,29 @@ describe('the shell on a phone', () => {
       expect(await screen.findByText(text)).toBeOnTheScreen()
     })
   })
+
+  describe('a photo input of the page', () => {
+    it('asks for the camera; refused, the page gets no file and the user is told what to do', async () => {
+      const { web, facilities } = await openShell()
+      facilities.cameraPermission.answer = false
+      let answer: boolean | undefined
+      await act(async () => {
+        answer = await web.captureWithCamera()
+      })
+      expect(answer).toBe(false)
+      expect(facilities.cameraPermission.asked).toBe(1)
+      expect(await screen.findByText(/^没有相机权限，这次拍不了照片/)).toBeOnTheScreen()
+    })
+
+    it('allowed, the camera opens without a word', async () => {
+      const { web, facilities } = await openShell()
+      let answer: boolean | undefined
+      await act(async () => {
+        answer = await web.captureWithCamera()
+      })
+      expect(answer).toBe(true)
+      expect(facilities.cameraPermission.asked).toBe(1)
+      expect(screen.queryByText(/没有相机权限/)).toBeNull()
+    })
+  })
 })

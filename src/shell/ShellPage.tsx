@@ -51,6 +51,7 @@ import {
   SWITCH_COMPUTER,
 } from './shellTexts'
 import { useBodyInset } from './useBodyInset'
+import { useCaptureCamera } from './useCaptureCamera'
 import { useDownloads } from './useDownloads'
 import { useLinkNotice } from './useLinkNotice'
 import { useRetryWhenBack } from './useRetryWhenBack'
@@ -112,6 +113,7 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
   const bottomPadding = useBodyInset()
   useLinkNotice()
   const onDownload = useDownloads(stillShown)
+  const onCaptureCamera = useCaptureCamera(stillShown)
 
   // The load rules live in shellLoad.ts; this page carries out their effects.
   const perform = (effect: ShellEffect, send: (event: ShellEvent) => void) => {
@@ -267,6 +269,7 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
           onCameraRequest={onCameraRequest}
           downloadOrigin={downloadOrigin}
           onDownload={onDownload}
+          onCaptureCamera={onCaptureCamera}
         />
       ),
     [
@@ -283,6 +286,7 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
       onCameraRequest,
       downloadOrigin,
       onDownload,
+      onCaptureCamera,
     ],
   )
 

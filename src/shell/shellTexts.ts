@@ -109,6 +109,9 @@ export function downloadFailedText(name: string): string {
   return `${name} 没能下载下来，请再试一次`
 }
 
+export const CAPTURE_REFUSED =
+  '没有相机权限，这次拍不了照片；可以在系统设置里允许 quivaroN 使用相机，或者选一个已有的文件'
+
 export const CAMERA_TITLE = '允许这个页面使用相机？'
 export const CAMERA_DENY = '不允许'
 export const CAMERA_ALLOW = '允许'

@@ -1,6 +1,7 @@
 // Checks that the web view library in <project>/node_modules carries our patch
 // (patches/react-native-webview+*.patch: a page's camera request goes to the app
-// instead of being granted), and that its two halves still agree: the view
+// instead of being granted; a file input with capture asks the app for the camera
+// and the page's file chooser is always answered), and that its two halves still agree: the view
 // manager implements every method of the interface that codegen makes from the
 // native component spec, commands included, and both managers export the event.
 // There is no Android SDK here, so this is as close as we get to compiling it.
@@ -29,6 +30,8 @@ const MARKER = 'quivaroN:'
 const chromeClient = read(join(java, 'RNCWebChromeClient.java'))
 const view = read(join(java, 'RNCWebView.java'))
 const event = read(join(java, 'events/TopCameraRequestEvent.kt'))
+const captureEvent = read(join(java, 'events/TopCaptureRequestEvent.kt'))
+const picker = read(join(java, 'RNCWebViewModuleImpl.java'))
 const spec = read(join(library, 'src/RNCWebViewNativeComponent.ts'))
 const managers = {
   newarch: read(
@@ -38,7 +41,14 @@ const managers = {
     join(library, 'android/src/oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java'),
   ),
 }
-for (const [name, text] of Object.entries({ chromeClient, view, event, spec })) {
+for (const [name, text] of Object.entries({
+  chromeClient,
+  view,
+  event,
+  captureEvent,
+  picker,
+  spec,
+})) {
   expect(text.includes(MARKER), `the patch marker in ${name}`)
 }
 expect(
@@ -49,18 +59,42 @@ expect(
   event.includes('const val EVENT_NAME = "topCameraRequest"'),
   'the event named topCameraRequest',
 )
+expect(
+  chromeClient.includes('mWebView.askCaptureRequest(granted ->'),
+  'the chrome client asks RNCWebView.askCaptureRequest before a capture without the camera',
+)
+expect(
+  view.includes('refusePendingCaptureRequests();'),
+  'RNCWebView refuses the capture requests still waiting when it goes away',
+)
+expect(
+  captureEvent.includes('const val EVENT_NAME = "topCaptureRequest"'),
+  'the event named topCaptureRequest',
+)
+// Every way out of the chooser that opens nothing answers the page.
+expect(
+  (picker.match(/answerFileChooser\(null\);/g) ?? []).length >= 4,
+  'the file chooser answers the page when it opens nothing',
+)
 for (const [name, text] of Object.entries(managers)) {
+  for (const [event, prop] of [
+    ['TopCameraRequestEvent', 'onCameraRequest'],
+    ['TopCaptureRequestEvent', 'onCaptureRequest'],
+  ]) {
+    expect(
+      text.includes(
+        `export.put(${event}.EVENT_NAME, MapBuilder.of("registrationName", "${prop}"));`,
+      ),
+      `the ${name} manager exports ${event} as ${prop}`,
+    )
+  }
+}
+for (const command of ['answerCameraRequest', 'answerCaptureRequest']) {
   expect(
-    text.includes(
-      'export.put(TopCameraRequestEvent.EVENT_NAME, MapBuilder.of("registrationName", "onCameraRequest"));',
-    ),
-    `the ${name} manager exports topCameraRequest as onCameraRequest`,
+    managers.oldarch.includes(`"${command}".equals(commandId)`),
+    `the oldarch manager takes the ${command} command`,
   )
 }
-expect(
-  managers.oldarch.includes('"answerCameraRequest".equals(commandId)'),
-  'the oldarch manager takes the answerCameraRequest command',
-)
 
 // What the Gradle build generates from the spec, made the same way.
 const work = mkdtempSync(join(tmpdir(), 'webview-codegen-'))
@@ -83,13 +117,14 @@ try {
   )
   const methods = [...generated.matchAll(/^\s*void (\w+)\(T view((?:, [^)]*)?)\);$/gm)]
   expect(methods.length > 0, 'methods in the generated manager interface')
-  expect(
-    methods.some(
-      ([, name, params]) =>
-        name === 'answerCameraRequest' && params === ', int requestId, boolean allowed',
-    ),
-    'answerCameraRequest(view, int requestId, boolean allowed) in the generated interface',
-  )
+  for (const command of ['answerCameraRequest', 'answerCaptureRequest']) {
+    expect(
+      methods.some(
+        ([, name, params]) => name === command && params === ', int requestId, boolean allowed',
+      ),
+      `${command}(view, int requestId, boolean allowed) in the generated interface`,
+    )
+  }
   // Parameter types only: annotations and names may differ.
   const types = (params) =>
     params
