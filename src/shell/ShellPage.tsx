@@ -436,7 +436,8 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
           // Over the web view rather than instead of it: the view keeps its
           // page and history, and the next retry loads in it.
           <OfflineView
-            style={StyleSheet.absoluteFill}
+            // Above the bars and the keyboard, like the page it stands in for.
+            style={[StyleSheet.absoluteFill, { bottom: bottomPadding }]}
             host={store.host}
             unreadable={view.unreadable}
             retries={view.retries}
