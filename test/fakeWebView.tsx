@@ -103,6 +103,11 @@ export class FakeWebView {
     return decide ? decide(origin).catch(() => false) : Promise.resolve(false)
   }
 
+  /** The view reports the keyboard's height above the bars (Android 11+). */
+  keyboardHeight(height: number): void {
+    this.props.onKeyboardHeight?.(height)
+  }
+
   /**
    * A file input with `capture` is tapped while the app may not use the
    * camera; settles with what the view tells the chooser (true: the camera

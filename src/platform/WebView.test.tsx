@@ -30,6 +30,7 @@ interface CapturingProps {
     nativeEvent: { requestId: number; origin: string; resources: string[] }
   }): void
   onCaptureRequest(event: { nativeEvent: { requestId: number } }): void
+  onKeyboardHeight(event: { nativeEvent: { height: number } }): void
 }
 
 const { Commands } = nativeComponent
@@ -338,6 +339,21 @@ describe('AgentWebViewImpl', () => {
       expect(config.directEventTypes.topCaptureRequest).toEqual({
         registrationName: 'onCaptureRequest',
       })
+    })
+  })
+
+  it('passes on the keyboard height the patched native view reports', () => {
+    const onKeyboardHeight = jest.fn()
+    const { library } = setup({ onKeyboardHeight })
+    const native = library().nativeConfig.props as CapturingProps
+    act(() => native.onKeyboardHeight({ nativeEvent: { height: 291.5 } }))
+    act(() => native.onKeyboardHeight({ nativeEvent: { height: 0 } }))
+    expect(onKeyboardHeight.mock.calls).toEqual([[291.5], [0]])
+    const { __INTERNAL_VIEW_CONFIG: config } = nativeComponent as unknown as {
+      __INTERNAL_VIEW_CONFIG: { directEventTypes: Record<string, { registrationName: string }> }
+    }
+    expect(config.directEventTypes.topKeyboardHeight).toEqual({
+      registrationName: 'onKeyboardHeight',
     })
   })
 })

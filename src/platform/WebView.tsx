@@ -23,6 +23,7 @@ type NativeInstance = ComponentRef<typeof NativeWebView>
 type NativeProps = ComponentProps<typeof NativeWebView>
 type CameraRequestHandler = NonNullable<NativeProps['onCameraRequest']>
 type CaptureRequestHandler = NonNullable<NativeProps['onCaptureRequest']>
+type KeyboardHeightHandler = NonNullable<NativeProps['onKeyboardHeight']>
 
 // Every address reaches our own navigation policy; with the library's default
 // list it would open anything but http and https in other apps by itself.
@@ -108,6 +109,10 @@ export function AgentWebViewImpl(props: AgentWebViewProps) {
     })
   }, [])
 
+  const reportKeyboardHeight = useCallback<KeyboardHeightHandler>((event) => {
+    latest.current.onKeyboardHeight?.(Math.max(0, event.nativeEvent.height))
+  }, [])
+
   // Built once: the library never sees a new prop from us, so it never
   // reloads on its own. The handlers read the latest props when they run.
   const [element] = useState(() => {
@@ -124,6 +129,7 @@ export function AgentWebViewImpl(props: AgentWebViewProps) {
             captureNative,
             onCameraRequest: answerCameraRequest,
             onCaptureRequest: answerCaptureRequest,
+            onKeyboardHeight: reportKeyboardHeight,
           },
         }}
         style={[styles.fill, { backgroundColor: props.backgroundColor }]}

@@ -9,6 +9,7 @@ import type { KeyboardWatch } from './types'
  * (ReactRootView: the keyboard's inset less the bars' inset). On Android 11
  * and later it reports only showing and hiding, not a height that changes
  * while the keyboard stays open; older versions report those changes too.
+ * (On 11 and later the patched web view reports them: `onKeyboardHeight`.)
  * The web preview reports nothing: the browser moves its page itself.
  */
 export const keyboardWatch: KeyboardWatch = {

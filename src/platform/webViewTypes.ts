@@ -72,6 +72,12 @@ export interface AgentWebViewProps {
    */
   onCameraRequest?(origin: string): Promise<boolean>
   /**
+   * The keyboard's height above the system bars (dp) changed: shown, hidden,
+   * or another height while it stays open. Android 11 and later only, where
+   * React Native's own keyboard events miss the changes in between.
+   */
+  onKeyboardHeight?(height: number): void
+  /**
    * A file input with `capture` wants a photo or a video while the app may
    * not use the camera. True once it may (the user allowed it): the camera
    * opens; false, a rejection or no handler answers the page with no file.

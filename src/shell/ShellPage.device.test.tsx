@@ -56,6 +56,16 @@ describe('the shell on a phone', () => {
     expect(bodyPadding()).toBe(48)
   })
 
+  it('follows the web view’s own reports of the keyboard, which also catch a height changed while open', async () => {
+    const { facilities, web } = await openShell(48)
+    // React Native says the keyboard showed; on newer Android only the view says more.
+    act(() => facilities.keyboard.show(280))
+    act(() => web.keyboardHeight(330))
+    expect(bodyPadding()).toBe(378)
+    act(() => web.keyboardHeight(0))
+    expect(bodyPadding()).toBe(48)
+  })
+
   it('stops listening to the keyboard when the page goes away', async () => {
     const { facilities, unmount } = await openShell()
     expect(facilities.keyboard.listening).toBe(1)

@@ -110,7 +110,7 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
   // When the automatic retry is due, for the offline view's countdown.
   const [retryDueAt, setRetryDueAt] = useState<number | null>(null)
   const tap = useTapLatch()
-  const bottomPadding = useBodyInset()
+  const { bottomPadding, onKeyboardHeight } = useBodyInset()
   useLinkNotice()
   const onDownload = useDownloads(stillShown)
   const onCaptureCamera = useCaptureCamera(stillShown)
@@ -270,6 +270,7 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
           downloadOrigin={downloadOrigin}
           onDownload={onDownload}
           onCaptureCamera={onCaptureCamera}
+          onKeyboardHeight={onKeyboardHeight}
         />
       ),
     [
@@ -287,6 +288,7 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
       downloadOrigin,
       onDownload,
       onCaptureCamera,
+      onKeyboardHeight,
     ],
   )
 

@@ -16,11 +16,19 @@ export function bodyBottomPadding(keyboardAboveBars: number, bottomInset: number
   return Math.max(keyboardTop, bottomInset)
 }
 
-/** The shell body's bottom padding, following the keyboard as it shows, changes and hides. */
-export function useBodyInset(): number {
+/**
+ * The shell body's bottom padding, following the keyboard as it shows,
+ * changes and hides. React Native's keyboard events and the web view's own
+ * reports (`onKeyboardHeight`, which the page area hands to the web view)
+ * measure the same height; the latest of either holds.
+ */
+export function useBodyInset(): { bottomPadding: number; onKeyboardHeight: (h: number) => void } {
   const { keyboard } = useFacilities()
   const { bottom } = useSafeAreaInsets()
   const [keyboardHeight, setKeyboardHeight] = useState(0)
   useEffect(() => keyboard.listen(setKeyboardHeight), [keyboard])
-  return bodyBottomPadding(keyboardHeight, bottom)
+  return {
+    bottomPadding: bodyBottomPadding(keyboardHeight, bottom),
+    onKeyboardHeight: setKeyboardHeight,
+  }
 }

@@ -31,6 +31,7 @@ const chromeClient = read(join(java, 'RNCWebChromeClient.java'))
 const view = read(join(java, 'RNCWebView.java'))
 const event = read(join(java, 'events/TopCameraRequestEvent.kt'))
 const captureEvent = read(join(java, 'events/TopCaptureRequestEvent.kt'))
+const keyboardEvent = read(join(java, 'events/TopKeyboardHeightEvent.kt'))
 const picker = read(join(java, 'RNCWebViewModuleImpl.java'))
 const spec = read(join(library, 'src/RNCWebViewNativeComponent.ts'))
 const managers = {
@@ -46,6 +47,7 @@ for (const [name, text] of Object.entries({
   view,
   event,
   captureEvent,
+  keyboardEvent,
   picker,
   spec,
 })) {
@@ -71,6 +73,11 @@ expect(
   captureEvent.includes('const val EVENT_NAME = "topCaptureRequest"'),
   'the event named topCaptureRequest',
 )
+expect(
+  keyboardEvent.includes('const val EVENT_NAME = "topKeyboardHeight"') &&
+    view.includes('new TopKeyboardHeightEvent(reactTag, event)'),
+  'RNCWebView reports the keyboard height as topKeyboardHeight',
+)
 // Every way out of the chooser that opens nothing answers the page.
 expect(
   (picker.match(/answerFileChooser\(null\);/g) ?? []).length >= 4,
@@ -80,6 +87,7 @@ for (const [name, text] of Object.entries(managers)) {
   for (const [event, prop] of [
     ['TopCameraRequestEvent', 'onCameraRequest'],
     ['TopCaptureRequestEvent', 'onCaptureRequest'],
+    ['TopKeyboardHeightEvent', 'onKeyboardHeight'],
   ]) {
     expect(
       text.includes(
