@@ -62,5 +62,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Its backup rules keep the Keystore-backed token out of Android backups.
     ['expo-secure-store', { configureAndroidBackup: true }],
     'expo-asset',
+    // The web view's photo and video inputs open the camera app: let the app see it.
+    './plugins/withCameraCaptureQuery',
   ],
 })

@@ -296,8 +296,11 @@ const journeys = [
           await j.stub.stopAgent()
           await page.getByRole('button', { name: '刷新' }).click()
           await page.getByText(`连不上 ${j.stub.agentUrl}`).waitFor()
-          await page.getByText('已自动重试 1 次').waitFor()
           await page.getByText(/^\d 秒后自动重试$/).waitFor()
+          // Counted once it has run: none yet while the first retry waits.
+          if ((await shownRetries(page)) !== 0)
+            throw new Error('a retry is counted before it has run')
+          await page.getByText('已自动重试 1 次').waitFor({ timeout: 8000 })
           // The preview's frame asked first: nothing answered there at all.
           await page
             .getByText('试试：确认电脑上的 ZOQ 已经启动、端口号没有填错，并且和这里在同一网络')
@@ -335,16 +338,46 @@ const journeys = [
       )
       await j.step('the agent comes back; the next retry shows the page again', async (page) => {
         await j.stub.startAgent()
-        // The retry armed when the count became N comes 2^N s after that (2, 4, 8 s),
+        // With N retries run, the one that waits was armed 2^(N+1) s before it comes (2, 4, 8 s),
         // so the wait is that long, with room for a slow machine. (Read without
         // waiting: that retry may already have brought the page back.)
-        const armedMs = 2 ** (await shownRetries(page)) * 1000
+        const armedMs = 2 ** ((await shownRetries(page)) + 1) * 1000
         // The old page stays in the frame under the offline view; the view going away is the sign.
         await page
           .getByText(`连不上 ${j.stub.agentUrl}`)
           .waitFor({ state: 'detached', timeout: armedMs + 6000 })
         await agentFrame(j).getByText('token 正确').waitFor()
         await j.shot('back online')
+      })
+      await j.close()
+    },
+  },
+  {
+    name: 'the page stays in sight while loading',
+    async run(j) {
+      await j.open({ agentOptions: { token: 'slow-token' } })
+      await onboarded(j)
+      await j.step('connect', async () => {
+        await openApp(j)
+        await typeAndConnect(j, j.stub.agentUrl, 'slow-token')
+        await agentFrame(j).getByText('token 正确').waitFor()
+      })
+      await j.step('a slow reload keeps the page area and the page in it', async (page) => {
+        j.stub.setFault('/', { delayHeadersMs: 4000 })
+        await page.getByRole('button', { name: '刷新' }).click()
+        await page.getByRole('progressbar').waitFor()
+        const frame = await page.locator('iframe[title="quivaroN"]').boundingBox()
+        const viewport = page.viewportSize()
+        // The page area is all the window below the app bar, progress line or not.
+        if (frame === null || viewport === null || frame.height < viewport.height * 0.7) {
+          throw new Error(`the page area is ${frame?.height ?? 0} px high while loading`)
+        }
+        if (!(await agentFrame(j).getByText('token 正确').isVisible()))
+          throw new Error('the page shown before the reload went out of sight')
+        if (!(await page.getByRole('progressbar').isVisible()))
+          throw new Error('the progress line went away before the slow answer came')
+        await j.shot('loading')
+        j.stub.clearFaults()
       })
       await j.close()
     },

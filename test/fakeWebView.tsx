@@ -71,6 +71,11 @@ export class FakeWebView {
     else this.props.onMainFrameError(url)
   }
 
+  /** The main page is answered with an HTTP error status; the view shows that answer. */
+  answerWithStatus(status: number, url = this.shown ?? ''): void {
+    this.props.onMainFrameHttpError?.(url, status)
+  }
+
   failSubResource(url: string): void {
     this.props.onSubResourceError(url)
   }
@@ -126,6 +131,22 @@ export class FakeWebView {
   requestCamera(origin: string): Promise<boolean> {
     const decide = this.props.onCameraRequest
     return decide ? decide(origin).catch(() => false) : Promise.resolve(false)
+  }
+
+  /** The view reports the keyboard's height above the bars (Android 11+). */
+  keyboardHeight(height: number): void {
+    this.props.onKeyboardHeight?.(height)
+  }
+
+  /**
+   * A file input with `capture` is tapped while the app may not use the
+   * camera; settles with what the view tells the chooser (true: the camera
+   * opens; false: the page gets no file). Like the real view, no handler or
+   * a rejected answer means no.
+   */
+  captureWithCamera(): Promise<boolean> {
+    const decide = this.props.onCaptureCamera
+    return decide ? decide().catch(() => false) : Promise.resolve(false)
   }
 
   /** canGoBack answers only once `releaseCanGoBack` is called. */

@@ -1,11 +1,15 @@
 import { SettingsStore } from '../src/core/settingsStore'
+import type { SavedFile } from '../src/platform/pageDownloads'
 import { MemoryBackedPreferences } from '../src/platform/preferences'
 import type {
   AppLifecycle,
   AssetReader,
+  CameraPermission,
   Clipboard,
   Clock,
   DeviceAuthenticator,
+  FileShare,
+  KeyboardWatch,
   NetworkChange,
   NetworkMonitor,
   NetworkSnapshot,
@@ -334,6 +338,51 @@ export class FakeAuthenticator implements DeviceAuthenticator {
     const answer = this.queued.shift() ?? (this.screenLock ? this.answer : 'unavailable')
     await this.gate.passed()
     return answer
+  }
+}
+
+/** The camera permission: answers as told, and counts the questions. */
+export class FakeCameraPermission implements CameraPermission {
+  asked = 0
+  constructor(public answer = true) {}
+
+  async request() {
+    this.asked += 1
+    return this.answer
+  }
+}
+
+/** The share sheet: records what it was handed; fails when told to. */
+export class FakeFileShare implements FileShare {
+  readonly shared: { file: SavedFile; title: string }[] = []
+  failure: Error | null = null
+
+  async share(file: SavedFile, title: string) {
+    if (this.failure) throw this.failure
+    this.shared.push({ file, title })
+  }
+}
+
+/** The on-screen keyboard: a test shows it at a height and hides it. */
+export class FakeKeyboard implements KeyboardWatch {
+  private readonly listeners = new Set<(height: number) => void>()
+
+  listen(onHeight: (height: number) => void) {
+    this.listeners.add(onHeight)
+    return () => void this.listeners.delete(onHeight)
+  }
+
+  get listening(): number {
+    return this.listeners.size
+  }
+
+  /** Shown, or shown at a new height (another keyboard, the emoji panel). */
+  show(height: number): void {
+    for (const listener of [...this.listeners]) listener(height)
+  }
+
+  hide(): void {
+    this.show(0)
   }
 }
 

@@ -15,7 +15,10 @@ import {
   FakeAppLifecycle,
   FakeAssets,
   FakeAuthenticator,
+  FakeCameraPermission,
   FakeClipboard,
+  FakeFileShare,
+  FakeKeyboard,
   FakeLauncher,
   FakeNetwork,
   FakePackageInfo,
@@ -39,6 +42,9 @@ export type FakeFacilities = Facilities & {
   updateGate: FakeUpdateGate
   network: FakeNetwork
   appLifecycle: FakeAppLifecycle
+  keyboard: FakeKeyboard
+  fileShare: FakeFileShare
+  cameraPermission: FakeCameraPermission
   systemSettings: FakeSystemSettings
   authenticator: FakeAuthenticator
 }
@@ -58,6 +64,9 @@ export function fakeFacilities(overrides: Partial<FakeFacilities> = {}): FakeFac
     incomingLinks: new FakeIncomingLinks(),
     network: new FakeNetwork(),
     appLifecycle: new FakeAppLifecycle(),
+    keyboard: new FakeKeyboard(),
+    fileShare: new FakeFileShare(),
+    cameraPermission: new FakeCameraPermission(),
     systemSettings: new FakeSystemSettings(),
     authenticator: new FakeAuthenticator(),
     ...overrides,

@@ -32,7 +32,7 @@ function places(settings: Awaited<ReturnType<typeof fakeSettings>>) {
       host: store.host,
       token: store.token,
       failed: false,
-      retries: 0,
+      retriesRun: 0,
       progress: 1,
       crashLog: store.crashLog,
       now: new Date(2026, 0, 1),

@@ -1,8 +1,8 @@
 import { addressLabel, hostLabel } from '../core/hostAddress'
 import { LenientUri } from '../core/lenientUri'
-import { type ConnectTarget, SettingsStore } from '../core/settingsStore'
-import { Uri } from '../core/uri'
 import { NO_HOST, NO_USER_INFO } from './connectTexts'
+
+export { linkTarget } from '../core/connectText'
 
 /**
  * A recent address as its chip shows it: host and port without the scheme
@@ -27,17 +27,6 @@ export function chipLabels(entries: readonly string[]): string[] {
     unique(short)(short[i]!) ? short[i]! : addressLabel(entry),
   )
   return entries.map((entry, i) => (unique(longer)(longer[i]!) ? longer[i]! : entry))
-}
-
-/**
- * What a link that opened the app asks to connect to. Only our own
- * `pelvar://…` links count: Android may hand the app other addresses too
- * (development tools do), and those must not land in the address field.
- */
-export function linkTarget(url: string): ConnectTarget | null {
-  const uri = Uri.tryParse(url.trim())
-  if (uri === null || uri.scheme !== 'pelvar' || uri.host === null || uri.host === '') return null
-  return SettingsStore.parseConnectText(url)
 }
 
 /**

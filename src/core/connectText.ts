@@ -10,6 +10,17 @@ export interface ConnectTarget {
 }
 
 /**
+ * What a link that opened the app asks to connect to. Only our own
+ * `pelvar://…` links count: Android may hand the app other addresses too
+ * (development tools do), and those must not land in the address field.
+ */
+export function linkTarget(url: string): ConnectTarget | null {
+  const uri = Uri.tryParse(url.trim())
+  if (uri === null || uri.scheme !== 'pelvar' || uri.host === null || uri.host === '') return null
+  return parseConnectText(url)
+}
+
+/**
  * Reads what a QR code or a link holds: an agent address with the token in
  * its query (token or t) or fragment, a pelvar: link naming the address in
  * host=, or an address followed by a token. Null when there is no address.

@@ -21,6 +21,10 @@ export const SSL_ERROR = 'SSL_ERROR'
  *   connection was refused or the name not found
  * - redirected: something answers, but sends the app on to another address
  *   (often the same computer under https), which the app does not follow
+ * - stalled: the agent took the connection, then sent nothing for a long time
+ *   (a hung process, a computer gone to sleep)
+ * - gateway: a reverse proxy answered for the computer (502, 503, 504): the
+ *   computer behind it is off, asleep or not running the agent
  * - other: anything else (a dropped connection, a body too large)
  */
 export type FailureKind =
@@ -33,6 +37,8 @@ export type FailureKind =
   | 'cors'
   | 'unreachable'
   | 'redirected'
+  | 'stalled'
+  | 'gateway'
   | 'other'
 
 // The codes a NetworkError carries: the system's (Node's fetch under tests and

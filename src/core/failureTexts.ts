@@ -22,6 +22,8 @@ const NEXT_STEPS: Readonly<Record<Exclude<FailureKind, 'badAddress'>, string>> =
   cors: '网页预览连不上这个 agent（它不允许浏览器跨站访问），请用手机上的 App 连接',
   unreachable: '确认电脑上的 ZOQ 已经启动、端口号没有填错，并且和这里在同一网络',
   redirected: '如果转去的地址就是这台电脑（比如换成了 https://），直接填那个地址再连',
+  stalled: '电脑接上了却一直没有回应：ZOQ 可能卡住了，或者电脑睡着了；唤醒电脑、重启 ZOQ 再连',
+  gateway: '外网入口在，但它后面的电脑没有回应：确认电脑开着、没有睡眠，ZOQ 正在运行',
   other: `点“${CHECK_CONNECTION}”，看看卡在哪一步`,
 }
 

@@ -9,25 +9,19 @@ import { useMirroredState } from './useMirroredState'
  * see each other), the page is drawn from the result, and `perform` carries
  * out each effect exactly once, in order (it gets `send` for what an effect
  * reports back later, such as a timer). Once the page is gone, events are
- * dropped. `now()` reads the state as the last event left it.
+ * dropped. `now()` reads the state as the last event left it. `start`
+ * gives the effects that go with the initial state, carried out once the
+ * page is mounted.
  */
 export function useStateMachine<State, Event, Effect>(
   step: (state: State, event: Event) => { state: State; effects: readonly Effect[] },
   initial: () => State,
   perform: (effect: Effect, send: (event: Event) => void) => void,
+  start?: (state: State) => readonly Effect[],
 ): [state: State, send: (event: Event) => void, now: () => State] {
   const [state, now, set] = useMirroredState(initial)
   const performer = useRef(perform)
   const mounted = useRef(true)
-  useEffect(() => {
-    performer.current = perform
-  })
-  useEffect(() => {
-    mounted.current = true
-    return () => {
-      mounted.current = false
-    }
-  }, [])
   // Made once: `send` stays the same function for the life of the page.
   const [send] = useState(() => {
     const send = (event: Event) => {
@@ -38,5 +32,16 @@ export function useStateMachine<State, Event, Effect>(
     }
     return send
   })
+  useEffect(() => {
+    performer.current = perform
+  })
+  const started = useRef(start)
+  useEffect(() => {
+    mounted.current = true
+    for (const effect of started.current?.(now()) ?? []) performer.current(effect, send)
+    return () => {
+      mounted.current = false
+    }
+  }, [now, send])
   return [state, send, now]
 }

@@ -4,6 +4,7 @@ import { View } from 'react-native'
 import * as nativeComponent from 'react-native-webview/src/RNCWebViewNativeComponent'
 
 import { SSL_ERROR } from '../core/failureKind'
+import type { DownloadFiles } from './pageDownloads'
 import { AgentWebViewImpl } from './WebView'
 import type { AgentWebViewHandle, AgentWebViewProps } from './webViewTypes'
 
@@ -29,6 +30,8 @@ interface CapturingProps {
   onCameraRequest(event: {
     nativeEvent: { requestId: number; origin: string; resources: string[] }
   }): void
+  onCaptureRequest(event: { nativeEvent: { requestId: number } }): void
+  onKeyboardHeight(event: { nativeEvent: { height: number } }): void
 }
 
 const { Commands } = nativeComponent
@@ -61,15 +64,18 @@ function setup(overrides: Partial<AgentWebViewProps> = {}) {
 
 let loadUrl: jest.SpyInstance
 let answerCameraRequest: jest.SpyInstance
+let answerCaptureRequest: jest.SpyInstance
 
 beforeEach(() => {
   loadUrl = jest.spyOn(Commands, 'loadUrl').mockImplementation(() => {})
   answerCameraRequest = jest.spyOn(Commands, 'answerCameraRequest').mockImplementation(() => {})
+  answerCaptureRequest = jest.spyOn(Commands, 'answerCaptureRequest').mockImplementation(() => {})
 })
 
 afterEach(() => {
   loadUrl.mockRestore()
   answerCameraRequest.mockRestore()
+  answerCaptureRequest.mockRestore()
 })
 
 /** What the native view hands over when a page asks for the camera. */
@@ -84,7 +90,7 @@ function cameraEvent(requestId: number, origin: string) {
 }
 
 describe('AgentWebViewImpl', () => {
-  it('gives the page JavaScript but no bridge, no files, no mixed content and no third-party cookies', () => {
+  it('gives the page JavaScript but no bridge (without downloads), no files, no mixed content and no third-party cookies', () => {
     const { library } = setup()
     const props = library()
     expect(props).toMatchObject({
@@ -243,6 +249,126 @@ describe('AgentWebViewImpl', () => {
     }
     expect(config.directEventTypes.topCameraRequest).toEqual({
       registrationName: 'onCameraRequest',
+    })
+  })
+
+  describe('files the page makes', () => {
+    type MessageProps = {
+      injectedJavaScriptBeforeContentLoaded: string
+      onMessage(event: { nativeEvent: { data: string; url: string } }): void
+    }
+
+    function withDownloads() {
+      const onDownload = jest.fn()
+      const written: string[] = []
+      const downloadFiles: DownloadFiles = {
+        create: () => ({
+          append: (base64) => void written.push(base64),
+          finish: () => 'file:///cache/f',
+          discard: () => {},
+        }),
+      }
+      const { library } = setup({ downloadOrigin: 'http://pc:3080', onDownload, downloadFiles })
+      const props = library() as unknown as MessageProps
+      const key = /"key":"([0-9a-f]{32})"/.exec(props.injectedJavaScriptBeforeContentLoaded)![1]!
+      const post = (url: string, fields: Record<string, unknown>, withKey = key) =>
+        act(() =>
+          props.onMessage({
+            nativeEvent: {
+              url,
+              data: JSON.stringify({ type: 'quivaroN.download', key: withKey, id: 1, ...fields }),
+            },
+          }),
+        )
+      const sendFile = (url: string, withKey?: string) => {
+        post(url, { part: 'start', name: 'a.txt', mime: 'text/plain', size: 3 }, withKey)
+        post(url, { part: 'piece', index: 0, data: 'YWJj' }, withKey)
+        post(url, { part: 'end' }, withKey)
+      }
+      return { onDownload, written, sendFile }
+    }
+
+    it('takes a file from a page of the agent’s origin', () => {
+      const { onDownload, written, sendFile } = withDownloads()
+      sendFile('http://PC:3080/chat')
+      expect(written).toEqual(['YWJj'])
+      expect(onDownload.mock.calls).toEqual([
+        [
+          {
+            kind: 'received',
+            file: { name: 'a.txt', mime: 'text/plain', size: 3, uri: 'file:///cache/f' },
+          },
+        ],
+      ])
+    })
+
+    it.each([
+      ['another host', 'http://evil.example:3080/'],
+      ['another port of the same host', 'http://pc:8080/'],
+      ['another scheme', 'https://pc:3080/'],
+      ['no address', ''],
+    ])('refuses one while the main frame shows %s', (_, url) => {
+      const { onDownload, written, sendFile } = withDownloads()
+      sendFile(url)
+      expect(written).toEqual([])
+      expect(onDownload).not.toHaveBeenCalled()
+    })
+
+    it('refuses one without the script’s key: another frame, or the page itself', () => {
+      const { onDownload, written, sendFile } = withDownloads()
+      sendFile('http://pc:3080/', 'f'.repeat(32))
+      expect(written).toEqual([])
+      expect(onDownload).not.toHaveBeenCalled()
+    })
+
+    it('gives every view a key of its own', () => {
+      const keys = [setup({ onDownload: jest.fn() }), setup({ onDownload: jest.fn() })].map(
+        ({ library }) =>
+          /"key":"([0-9a-f]{32})"/.exec(
+            (library() as unknown as MessageProps).injectedJavaScriptBeforeContentLoaded,
+          )![1],
+      )
+      expect(keys[0]).not.toBe(keys[1])
+    })
+  })
+
+  describe('a file input with capture while the app may not use the camera', () => {
+    it.each<[string, Partial<AgentWebViewProps>, boolean]>([
+      ['allowed', { onCaptureCamera: async () => true }, true],
+      ['refused', { onCaptureCamera: async () => false }, false],
+      ['failed to ask', { onCaptureCamera: () => Promise.reject(new Error('no')) }, false],
+      ['nobody to ask', {}, false],
+    ])('%s: the chooser is answered', async (_, props, allowed) => {
+      const { library } = setup(props)
+      const native = library().nativeConfig.props as CapturingProps
+      const nativeInstance = {}
+      act(() => native.captureNative(nativeInstance))
+      await act(async () => native.onCaptureRequest({ nativeEvent: { requestId: 3 } }))
+      expect(answerCaptureRequest.mock.calls).toEqual([[nativeInstance, 3, allowed]])
+    })
+
+    it('names the event the way the patched native side sends it', () => {
+      const { __INTERNAL_VIEW_CONFIG: config } = nativeComponent as unknown as {
+        __INTERNAL_VIEW_CONFIG: { directEventTypes: Record<string, { registrationName: string }> }
+      }
+      expect(config.directEventTypes.topCaptureRequest).toEqual({
+        registrationName: 'onCaptureRequest',
+      })
+    })
+  })
+
+  it('passes on the keyboard height the patched native view reports', () => {
+    const onKeyboardHeight = jest.fn()
+    const { library } = setup({ onKeyboardHeight })
+    const native = library().nativeConfig.props as CapturingProps
+    act(() => native.onKeyboardHeight({ nativeEvent: { height: 291.5 } }))
+    act(() => native.onKeyboardHeight({ nativeEvent: { height: 0 } }))
+    expect(onKeyboardHeight.mock.calls).toEqual([[291.5], [0]])
+    const { __INTERNAL_VIEW_CONFIG: config } = nativeComponent as unknown as {
+      __INTERNAL_VIEW_CONFIG: { directEventTypes: Record<string, { registrationName: string }> }
+    }
+    expect(config.directEventTypes.topKeyboardHeight).toEqual({
+      registrationName: 'onKeyboardHeight',
     })
   })
 })

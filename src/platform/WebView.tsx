@@ -16,11 +16,15 @@ import NativeWebView, { Commands } from 'react-native-webview/src/RNCWebViewNati
 
 import { NetworkError } from '../core/errors'
 import { SSL_ERROR } from '../core/failureKind'
+import { deviceDownloadFiles } from './downloadFiles'
+import { DownloadAssembler, downloadScript, originOf, parseDownloadMessage } from './pageDownloads'
 import type { AgentWebViewProps } from './webViewTypes'
 
 type NativeInstance = ComponentRef<typeof NativeWebView>
 type NativeProps = ComponentProps<typeof NativeWebView>
 type CameraRequestHandler = NonNullable<NativeProps['onCameraRequest']>
+type CaptureRequestHandler = NonNullable<NativeProps['onCaptureRequest']>
+type KeyboardHeightHandler = NonNullable<NativeProps['onKeyboardHeight']>
 
 // Every address reaches our own navigation policy; with the library's default
 // list it would open anything but http and https in other apps by itself.
@@ -42,6 +46,15 @@ export function AgentWebViewImpl(props: AgentWebViewProps) {
   const native = useRef<NativeInstance | null>(null)
   const canGoBack = useRef(false)
   const loaded = useRef(source)
+  // The proof that a message comes from our own script in the main frame:
+  // other frames can post on the same channel, but cannot read it.
+  const [key] = useState(randomKey)
+  // Made with the first message: most pages never make a file.
+  const downloads = useRef<DownloadAssembler | null>(null)
+  useEffect(() => {
+    const assembling = downloads
+    return () => assembling.current?.dispose()
+  }, [])
 
   useEffect(() => {
     latest.current = props
@@ -83,6 +96,24 @@ export function AgentWebViewImpl(props: AgentWebViewProps) {
     })
   }, [])
 
+  // A file input with capture waits in the patched chrome client until it
+  // is answered here; the page gets its file, or none, either way.
+  const answerCaptureRequest = useCallback<CaptureRequestHandler>((event) => {
+    const { requestId } = event.nativeEvent
+    const asked = native.current
+    const decide = latest.current.onCaptureCamera
+    const decision = decide ? decide().catch(() => false) : Promise.resolve(false)
+    void decision.then((allowed) => {
+      if (asked && native.current === asked) {
+        Commands.answerCaptureRequest(asked, requestId, allowed === true)
+      }
+    })
+  }, [])
+
+  const reportKeyboardHeight = useCallback<KeyboardHeightHandler>((event) => {
+    latest.current.onKeyboardHeight?.(Math.max(0, event.nativeEvent.height))
+  }, [])
+
   // Built once: the library never sees a new prop from us, so it never
   // reloads on its own. The handlers read the latest props when they run.
   const [element] = useState(() => {
@@ -95,13 +126,38 @@ export function AgentWebViewImpl(props: AgentWebViewProps) {
         source={{ uri: source.uri }}
         nativeConfig={{
           component: CapturingNativeWebView as unknown as typeof NativeWebView,
-          props: { captureNative, onCameraRequest: answerCameraRequest },
+          props: {
+            captureNative,
+            onCameraRequest: answerCameraRequest,
+            onCaptureRequest: answerCaptureRequest,
+            onKeyboardHeight: reportKeyboardHeight,
+          },
         }}
         style={[styles.fill, { backgroundColor: props.backgroundColor }]}
         containerStyle={styles.fill}
         javaScriptEnabled
         originWhitelist={EVERY_ORIGIN}
-        // No bridge to the app: no onMessage, no injected scripts.
+        // The page's one way to the app: files it makes itself, checked
+        // below (pageDownloads.ts). Nothing is ever sent back to the page.
+        {...(props.onDownload
+          ? {
+              injectedJavaScriptBeforeContentLoaded: downloadScript(key),
+              onMessage: (event: { nativeEvent: { data: string; url: string } }) => {
+                const { data, url } = event.nativeEvent
+                const allowed = latest.current.downloadOrigin
+                // The main frame must show the agent's origin.
+                if (!allowed || originOf(url) === null || originOf(url) !== originOf(allowed))
+                  return
+                const message = parseDownloadMessage(data, key)
+                if (message === null) return
+                downloads.current ??= new DownloadAssembler(
+                  latest.current.downloadFiles ?? deviceDownloadFiles,
+                  (download) => latest.current.onDownload?.(download),
+                )
+                downloads.current.receive(message)
+              },
+            }
+          : {})}
         allowFileAccess={false}
         allowFileAccessFromFileURLs={false}
         allowUniversalAccessFromFileURLs={false}
@@ -140,6 +196,10 @@ export function AgentWebViewImpl(props: AgentWebViewProps) {
           if (failure) latest.current.onMainFrameError(url, failure)
           else latest.current.onMainFrameError(url)
         }}
+        onHttpError={(event) => {
+          const { url, statusCode } = event.nativeEvent
+          latest.current.onMainFrameHttpError?.(url, statusCode)
+        }}
         onLoadSubResourceError={(event) => latest.current.onSubResourceError(event.nativeEvent.url)}
         onRenderProcessGone={(event) => latest.current.onRendererGone(event.nativeEvent.didCrash)}
       />
@@ -147,6 +207,15 @@ export function AgentWebViewImpl(props: AgentWebViewProps) {
   })
 
   return element
+}
+
+/** 128 random bits in hex, from the platform's random source where it has one. */
+function randomKey(): string {
+  const bytes = new Uint8Array(16)
+  const random = (globalThis as { crypto?: { getRandomValues?(b: Uint8Array): void } }).crypto
+  if (random?.getRandomValues) random.getRandomValues(bytes)
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
 /**

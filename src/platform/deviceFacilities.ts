@@ -1,11 +1,14 @@
 import { appLifecycle } from './appLifecycle'
 import { assetReader } from './assets'
 import { deviceAuthenticator } from './authenticator'
+import { cameraPermission } from './cameraPermission'
 import { clipboard } from './clipboard'
 import { systemClock } from './clock'
 import type { DeviceFacilities } from './deviceTypes'
+import { fileShare } from './fileShare'
 import { createHttpClient } from './http'
 import { incomingLinks } from './incomingLinks'
+import { keyboardWatch } from './keyboard'
 import { urlLauncher } from './launcher'
 import { networkMonitor } from './network'
 import { componentOnDemand } from './onDemand'
@@ -28,6 +31,9 @@ export const deviceFacilities: DeviceFacilities = {
   incomingLinks,
   network: networkMonitor,
   appLifecycle,
+  keyboard: keyboardWatch,
+  fileShare,
+  cameraPermission,
   systemSettings,
   authenticator: deviceAuthenticator,
 }

@@ -3,10 +3,13 @@ import type { QrScanner } from './qrScannerTypes'
 import type {
   AppLifecycle,
   AssetReader,
+  CameraPermission,
   Clipboard,
   Clock,
   DeviceAuthenticator,
+  FileShare,
   HttpClient,
+  KeyboardWatch,
   NetworkMonitor,
   PackageInfoReader,
   SystemSettings,
@@ -32,6 +35,12 @@ export interface DeviceFacilities {
   network: NetworkMonitor
   /** The app coming back to the foreground. */
   appLifecycle: AppLifecycle
+  /** The camera permission, for a page's photo input. */
+  cameraPermission: CameraPermission
+  /** The share sheet, for files the agent's page hands over. */
+  fileShare: FileShare
+  /** The on-screen keyboard's height, for pages that keep above it. */
+  keyboard: KeyboardWatch
   /** The app's page in the system settings. */
   systemSettings: SystemSettings
   /** The device's own fingerprint, face or screen-lock check, for the app lock. */

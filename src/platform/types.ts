@@ -1,3 +1,5 @@
+import type { SavedFile } from './pageDownloads'
+
 /**
  * The device facilities the app uses, one narrow interface each. Real
  * implementations live beside this file; tests use the fakes in test/fakes.ts.
@@ -172,6 +174,28 @@ export interface DeviceAuthenticator {
   hasScreenLock(): Promise<boolean>
   /** Shows the check with `prompt` as its title; resolves with how it ended, never rejects. */
   authenticate(prompt: string): Promise<UnlockResult>
+}
+
+/**
+ * The on-screen keyboard. `listen` hands over its height in dp each time it
+ * is shown or its height is reported anew, and 0 when it hides; the height
+ * is measured above the system bars, as Android's insets give it (the
+ * keyboard's top is that far above the navigation bar's top edge).
+ */
+export interface KeyboardWatch {
+  listen(onHeight: (height: number) => void): () => void
+}
+
+/** The app's permission to use the camera. */
+export interface CameraPermission {
+  /** Asks the user when the app may not use it yet; true once it may. */
+  request(): Promise<boolean>
+}
+
+/** Hands a file the app holds to whatever the user picks (the share sheet). */
+export interface FileShare {
+  /** Settles once the sheet has closed; `title` heads it. */
+  share(file: SavedFile, title: string): Promise<void>
 }
 
 /** The app's own page in the system settings (permissions and the like). */

@@ -1,6 +1,7 @@
 import type { ComponentType, Ref } from 'react'
 
 import type { NetworkError } from '../core/errors'
+import type { DownloadFiles, PageDownloadEvent } from './pageDownloads'
 
 /**
  * What the web view shows. Every new object is one load of `uri` with a
@@ -49,6 +50,12 @@ export interface AgentWebViewProps {
    * the engine's error name ("net::ERR_CONNECTION_REFUSED").
    */
   onMainFrameError(url: string, failure?: NetworkError): void
+  /**
+   * The main page was answered with an HTTP error status (400 and above);
+   * the view shows that answer's page. Android only: the web preview's
+   * frame does not see the status.
+   */
+  onMainFrameHttpError?(url: string, status: number): void
   /** Something the page uses could not be loaded; the page itself may be fine. */
   onSubResourceError(url: string): void
   /**
@@ -64,6 +71,29 @@ export interface AgentWebViewProps {
    * preview, where the browser asks the user itself.
    */
   onCameraRequest?(origin: string): Promise<boolean>
+  /**
+   * The keyboard's height above the system bars (dp) changed: shown, hidden,
+   * or another height while it stays open. Android 11 and later only, where
+   * React Native's own keyboard events miss the changes in between.
+   */
+  onKeyboardHeight?(height: number): void
+  /**
+   * A file input with `capture` wants a photo or a video while the app may
+   * not use the camera. True once it may (the user allowed it): the camera
+   * opens; false, a rejection or no handler answers the page with no file.
+   * Android only.
+   */
+  onCaptureCamera?(): Promise<boolean>
+  /**
+   * The origin ("http://pc:3080") whose pages may hand the app files they
+   * make themselves (blob: and data: links), read at each message. Without
+   * it, or with `onDownload` absent, no page can.
+   */
+  downloadOrigin?: string
+  /** A file from the page arrived, was too large, or could not be received. Android only. */
+  onDownload?(event: PageDownloadEvent): void
+  /** Where such files are written: the app's cache unless told otherwise. */
+  downloadFiles?: DownloadFiles
   ref?: Ref<AgentWebViewHandle>
 }
 

@@ -28,6 +28,7 @@ export function OfflineView({
   unreadable,
   crashing = false,
   retries,
+  retriesRun,
   onRetry,
   onLeave,
   onCopyDiagnostics,
@@ -48,8 +49,10 @@ export function OfflineView({
    * connection, and no automatic retry is coming.
    */
   crashing?: boolean
-  /** Automatic retries scheduled so far. */
+  /** Automatic retries scheduled so far (the one waiting included). */
   retries: number
+  /** Automatic retries that have run: the count the user is told. */
+  retriesRun: number
   onRetry: () => void
   /** Back to the connect page. */
   onLeave: () => void
@@ -97,9 +100,9 @@ export function OfflineView({
           testID="offline-next-step"
         />
       )}
-      {connection && retries >= 1 && retries <= MAX_RETRIES && (
+      {connection && retriesRun >= 1 && retriesRun <= MAX_RETRIES && (
         <Text variant="bodySmall" style={{ color: muted }}>
-          {retriedText(retries)}
+          {retriedText(retriesRun)}
         </Text>
       )}
       {connection && <RetryStatus retries={retries} dueAt={retryDueAt} />}

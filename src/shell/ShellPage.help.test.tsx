@@ -142,6 +142,9 @@ describe('retries that follow the network', () => {
     expect(web.loads).toHaveLength(5)
     expect(offline()).toBeNull()
     failMainFrame(web)
+    expect(screen.queryByText(/^已自动重试/)).toBeNull()
+    advance(2000)
+    failMainFrame(web)
     expect(screen.getByText('已自动重试 1 次')).toBeOnTheScreen()
   })
 

@@ -190,7 +190,7 @@ describe('loading the agent', () => {
 })
 
 describe('offline and automatic retries', () => {
-  it('retries after 2, 4 and 8 s, and not after the third', async () => {
+  it('retries after 2, 4 and 8 s, and not after the third, counting the retries that ran', async () => {
     const { web } = await openShell()
     for (const [count, wait] of [
       [1, 2000],
@@ -200,7 +200,8 @@ describe('offline and automatic retries', () => {
       failMainFrame(web)
       expect(offline()).toBeOnTheScreen()
       expect(screen.getByText('连不上 ' + HOST)).toBeOnTheScreen()
-      expect(retryCount()).toBe(`已自动重试 ${count} 次`)
+      // The retry that waits has not run yet: the first failure shows no count.
+      expect(retryCount()).toBe(count === 1 ? undefined : `已自动重试 ${count - 1} 次`)
       advance(wait - 1)
       expect(web.loads).toHaveLength(count)
       advance(1)
@@ -226,9 +227,11 @@ describe('offline and automatic retries', () => {
     expect(web.loads).toHaveLength(5)
     expect(offline()).toBeNull()
     failMainFrame(web)
-    expect(retryCount()).toBe('已自动重试 1 次')
+    expect(retryCount()).toBeUndefined()
     advance(2000)
     expect(web.loads).toHaveLength(6)
+    failMainFrame(web)
+    expect(retryCount()).toBe('已自动重试 1 次')
   })
 
   it('refresh while a retry is pending loads now and once more when the timer fires', async () => {
@@ -240,7 +243,7 @@ describe('offline and automatic retries', () => {
     advance(1500)
     expect(web.loads).toHaveLength(3)
     failMainFrame(web)
-    expect(retryCount()).toBe('已自动重试 2 次')
+    expect(retryCount()).toBe('已自动重试 1 次')
   })
 
   it('a page finished while offline clears the view and the count and checks for updates', async () => {
@@ -285,6 +288,62 @@ describe('offline and automatic retries', () => {
     expect(web.loads).toHaveLength(4)
     expect(retryCount()).toBe('已自动重试 3 次')
     expect(checkNows()).toBe(1)
+  })
+
+  it('a load with no progress for 30 s goes offline with its own next step and retries', async () => {
+    const { web } = await openShell()
+    act(() => web.progress(10))
+    advance(29_000)
+    act(() => web.progress(10))
+    advance(999)
+    expect(offline()).toBeNull()
+    expect(progressLine()).toBeOnTheScreen()
+    advance(1)
+    expect(offline()).toBeOnTheScreen()
+    expect(screen.getByTestId('offline-next-step')).toHaveTextContent(
+      /^试试：电脑接上了却一直没有回应/,
+    )
+    advance(2000)
+    expect(web.loads).toEqual([ENTRY, ENTRY])
+    // The retry's load is watched in its turn; one that moves on is left alone.
+    act(() => web.progress(10))
+    advance(20_000)
+    act(() => web.progress(60))
+    advance(20_000)
+    expect(offline()).toBeNull()
+    act(() => web.progress(100))
+    finish(web)
+    advance(60_000)
+    expect(offline()).toBeNull()
+    expect(web.loads).toHaveLength(2)
+  })
+
+  it.each([502, 503, 504])(
+    'a main page answered %i by a proxy goes offline, though its error page finishes',
+    async (status) => {
+      const { web } = await openShell()
+      act(() => {
+        web.answerWithStatus(status)
+        web.progress(100)
+      })
+      finish(web)
+      expect(offline()).toBeOnTheScreen()
+      expect(screen.getByTestId('offline-next-step')).toHaveTextContent(/^试试：外网入口在/)
+      advance(2000)
+      expect(web.loads).toEqual([ENTRY, ENTRY])
+      act(() => web.progress(100))
+      finish(web)
+      expect(offline()).toBeNull()
+    },
+  )
+
+  it('a main page answered 404 or 500 is the agent’s own and stays shown', async () => {
+    const { web } = await openShell()
+    for (const status of [404, 500]) {
+      act(() => web.answerWithStatus(status))
+      finish(web)
+      expect(offline()).toBeNull()
+    }
   })
 
   it('ignores errors of sub-resources', async () => {
@@ -681,6 +740,9 @@ describe('copying the diagnostics', () => {
     const shell = await openShell({ crash, facilities })
     act(() => shell.web.progress(57))
     failMainFrame(shell.web)
+    advance(2000)
+    act(() => shell.web.progress(57))
+    failMainFrame(shell.web)
     fireEvent.press(screen.getByText('复制诊断信息'))
     await act(async () => {})
     const text = facilities.clipboard.texts[0]!
@@ -689,7 +751,7 @@ describe('copying the diagnostics', () => {
         host: HOST,
         token: TOKEN,
         failed: true,
-        retries: 1,
+        retriesRun: 1,
         progress: 0.57,
         crashLog: crash,
         now: facilities.clock.now(),
@@ -791,9 +853,10 @@ describe('a computer with an away address', () => {
     expect(web.loads).toEqual([ENTRY, AWAY_ENTRY])
     failMainFrame(web)
     expect(offline()).toBeOnTheScreen()
-    expect(retryCount()).toBe('已自动重试 1 次')
     advance(2000)
     expect(web.loads).toEqual([ENTRY, AWAY_ENTRY, AWAY_ENTRY])
+    failMainFrame(web)
+    expect(retryCount()).toBe('已自动重试 1 次')
   })
 
   it('has no line about the address in use for a computer with one address', async () => {

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native'
 import { Appbar, Menu, ProgressBar, Text, Tooltip, useTheme } from 'react-native-paper'
 
 import { FormatError, type NetworkError, RendererGoneError } from '../core/errors'
-import { type FailureKind, failureKind } from '../core/failureKind'
+import { failureKind } from '../core/failureKind'
 import type { AddressKind } from '../core/homeAway'
 import { LenientUri } from '../core/lenientUri'
 import { SettingsStore } from '../core/settingsStore'
@@ -22,6 +22,7 @@ import { useUpdateChecks } from '../kit/updateGate'
 import { useStateMachine } from '../kit/useStateMachine'
 import { useTapLatch } from '../kit/useTapLatch'
 import { openOrFail } from '../platform/openOrFail'
+import { originOf } from '../platform/pageDownloads'
 import type { AgentWebViewHandle } from '../platform/webViewTypes'
 import { Covered } from '../ui/Covered'
 import { DecorativeIcon } from '../ui/DecorativeIcon'
@@ -34,6 +35,7 @@ import { OfflineView } from './OfflineView'
 import { askToOpenElsewhere } from './OpenElsewhereDialog'
 import { RendererLosses } from './rendererLosses'
 import {
+  initialShellEffects,
   initialShellLoad,
   type ShellEffect,
   type ShellEntries,
@@ -50,6 +52,10 @@ import {
   type ShellMenuValue,
   SWITCH_COMPUTER,
 } from './shellTexts'
+import { useBodyInset } from './useBodyInset'
+import { useCaptureCamera } from './useCaptureCamera'
+import { useDownloads } from './useDownloads'
+import { useLinkNotice } from './useLinkNotice'
 import { useRetryWhenBack } from './useRetryWhenBack'
 
 const COPIED_MESSAGE_MS = 4000
@@ -96,6 +102,7 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
   const web = useRef<AgentWebViewHandle>(null)
   const [retryTimer] = useState(() => new OneShotTimer())
   const [settleTimer] = useState(() => new OneShotTimer())
+  const [watchdog] = useState(() => new OneShotTimer())
   const [launches] = useState(() => new LaunchGate(() => clock.now().getTime()))
   const [rendererLosses] = useState(() => new RendererLosses())
   // Taken once: the web view keeps the colour it was created with.
@@ -106,6 +113,10 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
   // When the automatic retry is due, for the offline view's countdown.
   const [retryDueAt, setRetryDueAt] = useState<number | null>(null)
   const tap = useTapLatch()
+  const { bottomPadding, onKeyboardHeight } = useBodyInset()
+  useLinkNotice()
+  const onDownload = useDownloads(stillShown)
+  const onCaptureCamera = useCaptureCamera(stillShown)
 
   // The load rules live in shellLoad.ts; this page carries out their effects.
   const perform = (effect: ShellEffect, send: (event: ShellEvent) => void) => {
@@ -127,6 +138,12 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
       case 'cancelSettleTimer':
         settleTimer.cancel()
         break
+      case 'startWatchdog':
+        watchdog.start(effect.waitMs, () => send({ type: 'stalled', entries: entriesOf(store) }))
+        break
+      case 'cancelWatchdog':
+        watchdog.cancel()
+        break
       case 'checkForUpdates':
         detach(updates.checkNow())
         break
@@ -139,6 +156,7 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
     shellLoad,
     () => initialShellLoad(entriesOf(store), start.via),
     perform,
+    initialShellEffects,
   )
   // The page's camera requests: the user is asked once per host (CameraDialog.tsx),
   // for pages on the address in use, as the navigation policy keeps them in the view.
@@ -148,9 +166,10 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
     () => () => {
       retryTimer.cancel()
       settleTimer.cancel()
+      watchdog.cancel()
       launches.dispose()
     },
-    [retryTimer, settleTimer, launches],
+    [retryTimer, settleTimer, watchdog, launches],
   )
 
   const load = useCallback(() => send({ type: 'load', entries: entriesOf(store) }), [send, store])
@@ -208,12 +227,18 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
   const onProgress = useCallback((percent: number) => send({ type: 'progress', percent }), [send])
   const onPageFinished = useCallback((url: string) => send({ type: 'finished', url }), [send])
   // What the engine said about the failure picks the offline view's next step.
-  const [failure, setFailure] = useState<FailureKind>('noAnswer')
   const onMainFrameError = useCallback(
-    (_url: string, why?: NetworkError) => {
-      setFailure(why ? failureKind(why) : 'noAnswer')
-      send({ type: 'mainFrameFailed', entries: entriesOf(store) })
-    },
+    (_url: string, why?: NetworkError) =>
+      send({
+        type: 'mainFrameFailed',
+        entries: entriesOf(store),
+        failure: why ? failureKind(why) : 'noAnswer',
+      }),
+    [send, store],
+  )
+  const onMainFrameHttpError = useCallback(
+    (url: string, status: number) =>
+      send({ type: 'httpError', url, status, entries: entriesOf(store) }),
     [send, store],
   )
   // A dead renderer leaves a view that loads and draws nothing: a fresh one
@@ -231,6 +256,8 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
 
   // Built again only for a new load: a progress report redraws the frame, not the page.
   const { source, generation } = view
+  // Files the page makes are taken from the address in use only.
+  const downloadOrigin = originOf(baseInUse(store, view.using)) ?? undefined
   const webView = useMemo(
     () =>
       source && (
@@ -244,9 +271,14 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
           onProgress={onProgress}
           onPageFinished={onPageFinished}
           onMainFrameError={onMainFrameError}
+          onMainFrameHttpError={onMainFrameHttpError}
           onSubResourceError={ignore}
           onRendererGone={onRendererGone}
           onCameraRequest={onCameraRequest}
+          downloadOrigin={downloadOrigin}
+          onDownload={onDownload}
+          onCaptureCamera={onCaptureCamera}
+          onKeyboardHeight={onKeyboardHeight}
         />
       ),
     [
@@ -258,8 +290,13 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
       onProgress,
       onPageFinished,
       onMainFrameError,
+      onMainFrameHttpError,
       onRendererGone,
       onCameraRequest,
+      downloadOrigin,
+      onDownload,
+      onCaptureCamera,
+      onKeyboardHeight,
     ],
   )
 
@@ -282,7 +319,7 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
 
   // The report of the moment of copying: the state as it is now, not as last drawn.
   const copyDiagnostics = useCallback(async () => {
-    const { failed, rendererCrashing, retries, progress, using } = viewNow()
+    const { failed, rendererCrashing, retriesRun, progress, using } = viewNow()
     const away = store.computer(store.host)?.away ?? ''
     const text = diagnosticsReport({
       host: store.host,
@@ -290,7 +327,7 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
       token: store.token,
       failed,
       rendererCrashing,
-      retries,
+      retriesRun,
       progress,
       crashLog: store.crashLog,
       now: clock.now(),
@@ -389,16 +426,20 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
     <View style={styles.page}>
       {appBar}
       {view.progress < 1 && !view.failed && (
-        <ProgressBar
-          progress={view.progress}
-          style={styles.progress}
-          color={theme.colors.tealText}
-          // Named by what it loads.
-          accessibilityLabel={store.host}
-          testID="shell-progress"
-        />
+        // In a slot of its own height: on the web the toolkit's bar fills
+        // its parent's height, which would push the page out of sight.
+        <View style={styles.progress}>
+          <ProgressBar
+            progress={view.progress}
+            style={styles.progress}
+            color={theme.colors.tealText}
+            // Named by what it loads.
+            accessibilityLabel={store.host}
+            testID="shell-progress"
+          />
+        </View>
       )}
-      <View style={styles.body} role="main">
+      <View style={[styles.body, { paddingBottom: bottomPadding }]} role="main">
         <Covered covered={view.failed} style={styles.body}>
           {webView}
         </Covered>
@@ -406,16 +447,18 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
           // Over the web view rather than instead of it: the view keeps its
           // page and history, and the next retry loads in it.
           <OfflineView
-            style={StyleSheet.absoluteFill}
+            // Above the bars and the keyboard, like the page it stands in for.
+            style={[StyleSheet.absoluteFill, { bottom: bottomPadding }]}
             host={store.host}
             unreadable={view.unreadable}
             crashing={view.rendererCrashing}
             retries={view.retries}
+            retriesRun={view.retriesRun}
             onRetry={() => tap('retry', retryNow)}
             onLeave={leave}
             onCopyDiagnostics={() => tap('copy', copyDiagnostics)}
             retryDueAt={retryDueAt}
-            failure={failure}
+            failure={view.failure}
             onCheck={() =>
               tap('check', () => {
                 const away = store.computer(store.host)?.away ?? ''

@@ -20,7 +20,8 @@ export interface DiagnosticsInput {
   failed: boolean
   /** The page keeps crashing the web engine: offline for that, not for the connection. */
   rendererCrashing?: boolean
-  retries: number
+  /** Automatic retries that have run (not the one still waiting). */
+  retriesRun: number
   /** 0.0 to 1.0. */
   progress: number
   /** Newest first. */
@@ -56,7 +57,7 @@ export function diagnosticsReport(input: DiagnosticsInput): string {
 
 function status(input: DiagnosticsInput): string {
   if (!input.failed) return REPORT.statusOk
-  return input.rendererCrashing === true ? REPORT.statusCrashing : reportOffline(input.retries)
+  return input.rendererCrashing === true ? REPORT.statusCrashing : reportOffline(input.retriesRun)
 }
 
 /** 0.29 × 100 is 28.999…: rounding, not cutting, gives the 29 that was reported. */

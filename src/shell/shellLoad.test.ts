@@ -1,11 +1,13 @@
 import {
   FINISHED_SETTLE_MS,
+  initialShellEffects,
   initialShellLoad,
   type ShellEffect,
   type ShellEntries,
   type ShellEvent,
   shellLoad,
   type ShellLoadState,
+  STALLED_LOAD_MS,
 } from './shellLoad'
 
 const BASE = 'http://pc:3080'
@@ -34,22 +36,33 @@ const goneForGood: ShellEvent = {
   keepsCrashing: true,
 }
 
-/** Runs the events from the start; the effects of all steps, in order. */
+const isWatchdog = (effect: ShellEffect) =>
+  effect.kind === 'startWatchdog' || effect.kind === 'cancelWatchdog'
+
+/**
+ * Runs the events from the start; the effects of all steps, in order (those
+ * of the load watchdog apart, in `watchdog`).
+ */
 function run(
   events: ShellEvent[],
   entries: ShellEntries = HOME_ONLY,
   via: 'home' | 'away' = 'home',
 ) {
   let state: ShellLoadState = initialShellLoad(entries, via)
-  const effects: ShellEffect[] = []
+  const all: ShellEffect[] = [...initialShellEffects(state)]
   const sources = [state.source]
   for (const event of events) {
     const next = shellLoad(state, event)
     if (next.state.source !== state.source) sources.push(next.state.source)
     state = next.state
-    effects.push(...next.effects)
+    all.push(...next.effects)
   }
-  return { state, effects, loads: sources.filter((s) => s !== null).map((s) => s!.uri) }
+  return {
+    state,
+    effects: all.filter((effect) => !isWatchdog(effect)),
+    watchdog: all.filter(isWatchdog).map((effect) => effect.kind),
+    loads: sources.filter((s) => s !== null).map((s) => s!.uri),
+  }
 }
 
 const retryIn = (waitMs: number): ShellEffect => ({ kind: 'startRetryTimer', waitMs })
@@ -269,5 +282,109 @@ describe('shellLoad', () => {
       const result = run([{ type: 'mainFrameFailed', entries: { home: ENTRY, away: null } }], BOTH)
       expect(result.state).toMatchObject({ using: 'home', failed: true, retries: 1 })
     })
+  })
+
+  describe('a load that makes no progress', () => {
+    const stalled: ShellEvent = { type: 'stalled', entries: HOME_ONLY }
+    const start = 'startWatchdog'
+    const stop = 'cancelWatchdog'
+
+    it.each<[string, ShellEvent[], string[]]>([
+      ['the first load is watched from its start', [], [start]],
+      [
+        'each change of progress starts the wait again',
+        [progress(10), progress(40)],
+        [start, start, start],
+      ],
+      [
+        'a figure repeated is no progress',
+        [progress(10), progress(10), progress(10)],
+        [start, start],
+      ],
+      ['100 % ends the watch', [progress(10), progress(100)], [start, start, stop]],
+      ['a finished page ends the watch', [finished], [start, stop]],
+      [
+        'a failure ends the watch; the retry watches its own load',
+        [failed, timer],
+        [start, stop, start],
+      ],
+      [
+        'a load the page starts itself (the figure falls) is watched too',
+        [progress(100), finished, settled, progress(10)],
+        [start, stop, stop, start],
+      ],
+      ['refresh watches the new load', [progress(30), load], [start, start, start]],
+    ])('%s', (_, events, watchdog) => {
+      expect(run(events).watchdog).toEqual(watchdog)
+    })
+
+    it('counts as a failed load: offline, its own next step, the automatic retries', () => {
+      const result = run([progress(10), stalled])
+      expect(result.state).toMatchObject({ failed: true, retries: 1, failure: 'stalled' })
+      expect(result.effects).toEqual([cancelSettle, retryIn(2000)])
+      const again = run([progress(10), stalled, timer, stalled])
+      expect(again.state).toMatchObject({ retries: 2, retriesRun: 1, failure: 'stalled' })
+      expect(again.loads).toHaveLength(2)
+    })
+
+    it('waits 30 s', () => {
+      expect(initialShellEffects(initialShellLoad(HOME_ONLY))).toEqual([
+        { kind: 'startWatchdog', waitMs: STALLED_LOAD_MS },
+      ])
+      expect(STALLED_LOAD_MS).toBe(30_000)
+      expect(initialShellEffects(initialShellLoad({ home: null, away: null }))).toEqual([])
+    })
+  })
+
+  describe('a main frame answered with an error status', () => {
+    const httpError = (status: number, url = ENTRY): ShellEvent => ({
+      type: 'httpError',
+      url,
+      status,
+      entries: HOME_ONLY,
+    })
+    const finishedAt = (url: string): ShellEvent => ({ type: 'finished', url })
+
+    it.each([502, 503, 504])('%i is a proxy with nobody behind it: a failed load', (status) => {
+      // The error page itself reports finished afterwards; it is no page of the agent.
+      const result = run([httpError(status), progress(100), finishedAt(ENTRY)])
+      expect(result.state).toMatchObject({ failed: true, retries: 1, failure: 'gateway' })
+      expect(result.effects).toEqual([cancelSettle, retryIn(2000)])
+    })
+
+    it.each([400, 401, 404, 500, 501, 505])(
+      '%i is the agent’s own page and stays shown',
+      (status) => {
+        const result = run([httpError(status), finishedAt(ENTRY), settled])
+        expect(result.state).toMatchObject({ failed: false, retries: 0 })
+      },
+    )
+
+    it('a page that finishes after the proxy’s error page counts as loaded', () => {
+      // The proxy's page reloads itself, and the computer is back.
+      const result = run([httpError(502), finishedAt(ENTRY), finishedAt(ENTRY), settled])
+      expect(result.state).toMatchObject({ failed: false, retries: 0 })
+    })
+
+    it('the retry that follows gets its own answer', () => {
+      const result = run([httpError(503), finishedAt(ENTRY), timer, finishedAt(ENTRY), settled])
+      expect(result.state).toMatchObject({ failed: false, retries: 0, retriesRun: 0 })
+    })
+  })
+
+  it.each<[string, ShellEvent[], number, number]>([
+    ['a failure: one retry waits, none has run', [failed], 1, 0],
+    ['the retry ran and failed', [failed, timer, failed], 2, 1],
+    ['all three ran', [failed, timer, failed, timer, failed, timer, failed], 3, 3],
+    ['"重试" starts both again', [failed, timer, failed, retry], 0, 0],
+    ['a retry armed before "重试" still counts once it runs', [failed, retry, timer, failed], 1, 1],
+  ])('counts retries scheduled and run: %s', (_, events, retries, retriesRun) => {
+    expect(run(events).state).toMatchObject({ retries, retriesRun })
+  })
+
+  it('a failure keeps what the engine said for the next step', () => {
+    const refused: ShellEvent = { type: 'mainFrameFailed', entries: HOME_ONLY, failure: 'refused' }
+    expect(run([refused]).state.failure).toBe('refused')
+    expect(run([refused, timer, failed]).state.failure).toBe('noAnswer')
   })
 })

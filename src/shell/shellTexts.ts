@@ -70,6 +70,52 @@ export const OPEN_ELSEWHERE_TITLE = '用其他应用打开？'
 export const OPEN_ELSEWHERE_CANCEL = '取消'
 export const OPEN_ELSEWHERE_OPEN = '打开'
 
+/** Said when a connect link arrives while the shell is shown. */
+export function linkArrivedText(host: string): string {
+  return `收到 ${host} 的连接信息，回到连接页就能用它连接`
+}
+
+export const DOWNLOAD_TITLE = '收到一个文件'
+export const DOWNLOAD_HINT =
+  '可以存到手机的“下载”文件夹（在分享面板里选“文件”），或者发给其他应用。'
+export const DOWNLOAD_CANCEL = '不要了'
+export const DOWNLOAD_SHARE = '分享或保存'
+
+/** A size for people: bytes, KB or MB (1024 each). */
+export function sizeText(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`
+  if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)} KB`
+  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`
+}
+
+/** The file a download dialog is about: its name and size. */
+export function fileLine(name: string, bytes: number): string {
+  return `${name}（${sizeText(bytes)}）`
+}
+
+export function downloadSharedText(name: string): string {
+  return `${name} 已交给分享面板`
+}
+
+export function downloadKeptText(name: string): string {
+  return `没有保存 ${name}`
+}
+
+export function downloadNotSharedText(name: string, error: unknown): string {
+  return `${name} 没能交给分享面板：${String(error)}`
+}
+
+export function downloadTooLargeText(name: string, bytes: number): string {
+  return `${name} 有 ${sizeText(bytes)}，超过 50 MB，应用里收不下；请在电脑上下载`
+}
+
+export function downloadFailedText(name: string): string {
+  return `${name} 没能下载下来，请再试一次`
+}
+
+export const CAPTURE_REFUSED =
+  '没有相机权限，这次拍不了照片；可以在系统设置里允许 quivaroN 使用相机，或者选一个已有的文件'
+
 export const CAMERA_TITLE = '允许这个页面使用相机？'
 export const CAMERA_DENY = '不允许'
 export const CAMERA_ALLOW = '允许'

@@ -1,6 +1,7 @@
 // Checks what prebuild generated for Android: the pelvar link filter, the
-// camera without the microphone, plain HTTP, HTTPS that trusts the user's own
-// certificate authorities, and backups without the token.
+// camera without the microphone, the camera apps visible to the file chooser,
+// plain HTTP, HTTPS that trusts the user's own certificate authorities, and
+// backups without the token.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
@@ -32,6 +33,17 @@ const granted = (name) =>
   permissions.some((p) => p.includes(`"${name}"`) && !p.includes('tools:node="remove"'))
 expect(granted('android.permission.CAMERA'), 'the CAMERA permission')
 expect(!granted('android.permission.RECORD_AUDIO'), 'no RECORD_AUDIO permission')
+
+// Android 11+ hides other apps: the chooser's camera entries need these queries.
+const queries = manifest.match(/<queries>[\s\S]*?<\/queries>/g) ?? []
+for (const action of ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE']) {
+  expect(
+    queries.some((q) =>
+      new RegExp(`<action android:name="${action.replace(/\./g, '\\.')}"`).test(q),
+    ),
+    `a <queries> intent for ${action}`,
+  )
+}
 
 const application = manifest.match(/<application [^>]*>/)?.[0] ?? ''
 expect(
@@ -97,5 +109,5 @@ if (failures.length > 0) {
   process.exit(1)
 }
 console.log(
-  'AndroidManifest.xml: pelvar links, CAMERA without RECORD_AUDIO, cleartext HTTP, user CAs trusted, backups without the secure store',
+  'AndroidManifest.xml: pelvar links, CAMERA without RECORD_AUDIO, camera apps queried, cleartext HTTP, user CAs trusted, backups without the secure store',
 )

@@ -2,12 +2,14 @@
 // (patches/react-native-webview+*.patch): a page's camera request goes to the
 // app instead of being granted, and each media request keeps its own state;
 // a navigation whose answer is late is blocked, then loaded if allowed; popup
-// views are destroyed and survive a renderer that goes. And that its two
-// halves still agree: the view manager implements every method of the
-// interface that codegen makes from the native component spec, commands
-// included, and both managers export the event. When a JDK is at hand, the
-// patched Java sources are parsed too. There is no Android SDK here, so this
-// is as close as we get to compiling it.
+// views are destroyed and survive a renderer that goes; a file input with
+// capture asks the app for the camera, and the page's file chooser is always
+// answered; the keyboard's height is reported. And that its two halves still
+// agree: the view manager implements every method of the interface that
+// codegen makes from the native component spec, commands included, and both
+// managers export the events. When a JDK is at hand, the patched Java sources
+// are parsed too. There is no Android SDK here, so this is as close as we get
+// to compiling it.
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -35,6 +37,8 @@ const view = read(join(java, 'RNCWebView.java'))
 const client = read(join(java, 'RNCWebViewClient.java'))
 const moduleImpl = read(join(java, 'RNCWebViewModuleImpl.java'))
 const event = read(join(java, 'events/TopCameraRequestEvent.kt'))
+const captureEvent = read(join(java, 'events/TopCaptureRequestEvent.kt'))
+const keyboardEvent = read(join(java, 'events/TopKeyboardHeightEvent.kt'))
 const spec = read(join(library, 'src/RNCWebViewNativeComponent.ts'))
 const managers = {
   newarch: read(
@@ -50,6 +54,8 @@ for (const [name, text] of Object.entries({
   client,
   moduleImpl,
   event,
+  captureEvent,
+  keyboardEvent,
   spec,
 })) {
   expect(text.includes(MARKER), `the patch marker in ${name}`)
@@ -109,18 +115,48 @@ expect(
   event.includes('const val EVENT_NAME = "topCameraRequest"'),
   'the event named topCameraRequest',
 )
+expect(
+  chromeClient.includes('mWebView.askCaptureRequest(granted ->'),
+  'the chrome client asks RNCWebView.askCaptureRequest before a capture without the camera',
+)
+expect(
+  view.includes('refusePendingCaptureRequests();'),
+  'RNCWebView refuses the capture requests still waiting when it goes away',
+)
+expect(
+  captureEvent.includes('const val EVENT_NAME = "topCaptureRequest"'),
+  'the event named topCaptureRequest',
+)
+expect(
+  keyboardEvent.includes('const val EVENT_NAME = "topKeyboardHeight"') &&
+    view.includes('new TopKeyboardHeightEvent(reactTag, event)'),
+  'RNCWebView reports the keyboard height as topKeyboardHeight',
+)
+// Every way out of the chooser that opens nothing answers the page.
+expect(
+  (moduleImpl.match(/answerFileChooser\(null\);/g) ?? []).length >= 4,
+  'the file chooser answers the page when it opens nothing',
+)
 for (const [name, text] of Object.entries(managers)) {
+  for (const [event, prop] of [
+    ['TopCameraRequestEvent', 'onCameraRequest'],
+    ['TopCaptureRequestEvent', 'onCaptureRequest'],
+    ['TopKeyboardHeightEvent', 'onKeyboardHeight'],
+  ]) {
+    expect(
+      text.includes(
+        `export.put(${event}.EVENT_NAME, MapBuilder.of("registrationName", "${prop}"));`,
+      ),
+      `the ${name} manager exports ${event} as ${prop}`,
+    )
+  }
+}
+for (const command of ['answerCameraRequest', 'answerCaptureRequest']) {
   expect(
-    text.includes(
-      'export.put(TopCameraRequestEvent.EVENT_NAME, MapBuilder.of("registrationName", "onCameraRequest"));',
-    ),
-    `the ${name} manager exports topCameraRequest as onCameraRequest`,
+    managers.oldarch.includes(`"${command}".equals(commandId)`),
+    `the oldarch manager takes the ${command} command`,
   )
 }
-expect(
-  managers.oldarch.includes('"answerCameraRequest".equals(commandId)'),
-  'the oldarch manager takes the answerCameraRequest command',
-)
 
 // What the Gradle build generates from the spec, made the same way.
 const work = mkdtempSync(join(tmpdir(), 'webview-codegen-'))
@@ -143,13 +179,14 @@ try {
   )
   const methods = [...generated.matchAll(/^\s*void (\w+)\(T view((?:, [^)]*)?)\);$/gm)]
   expect(methods.length > 0, 'methods in the generated manager interface')
-  expect(
-    methods.some(
-      ([, name, params]) =>
-        name === 'answerCameraRequest' && params === ', int requestId, boolean allowed',
-    ),
-    'answerCameraRequest(view, int requestId, boolean allowed) in the generated interface',
-  )
+  for (const command of ['answerCameraRequest', 'answerCaptureRequest']) {
+    expect(
+      methods.some(
+        ([, name, params]) => name === command && params === ', int requestId, boolean allowed',
+      ),
+      `${command}(view, int requestId, boolean allowed) in the generated interface`,
+    )
+  }
   // Parameter types only: annotations and names may differ.
   const types = (params) =>
     params
