@@ -3,7 +3,28 @@ import '@testing-library/react-native/matchers'
 
 // Node's fetch, kept by test/jestEnvironment.js, for real HTTP to 127.0.0.1.
 const keep = globalThis as unknown as Record<string, unknown>
-globalThis.fetch = keep.__nodeFetch as typeof fetch
+const nodeFetch = keep.__nodeFetch as typeof fetch
+// Tests talk to this machine only. A numeric address elsewhere (a LAN search
+// run on a fake phone's 192.168.x address, say) fails as an unreachable
+// network would, before anything is sent.
+const IP_LITERAL = /^(\d{1,3}(\.\d{1,3}){3}|\[[0-9a-f:.]*\])$/i
+const LOOPBACK = /^(127(\.\d{1,3}){3}|\[::1\])$/
+globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+  const address = typeof input === 'string' || input instanceof URL ? String(input) : input.url
+  let host = ''
+  try {
+    host = new URL(address).host.replace(/:\d+$/, '')
+  } catch {
+    // Not an address fetch can read: let fetch say so.
+  }
+  if (IP_LITERAL.test(host) && !LOOPBACK.test(host)) {
+    const cause = Object.assign(new Error(`connect EHOSTUNREACH ${host}`), {
+      code: 'EHOSTUNREACH',
+    })
+    return Promise.reject(new TypeError('fetch failed', { cause }))
+  }
+  return nodeFetch(input, init)
+}) as typeof fetch
 globalThis.Headers = keep.__nodeHeaders as typeof Headers
 globalThis.Request = keep.__nodeRequest as typeof Request
 globalThis.Response = keep.__nodeResponse as typeof Response
