@@ -2,9 +2,10 @@
 // first request for its entry address arrives, and the page a user could
 // keep instead of the app, a bookmark that only frames that address.
 //
-// Arrival and navigation start are both read from the machine's wall clock
-// (the agent here with performance.timeOrigin + performance.now(), the page
-// with its own performance.timeOrigin), so one clock times the whole path.
+// Arrival is read on the bench's own monotonic clock (performance.now());
+// the bench puts the page's navigation start on that clock too (bench.js,
+// dailyOnce). Wall-clock times will not do: on a shared VM the page's and
+// the bench's wall clocks were seen 5 to 27 s apart within one run.
 const http = require('node:http')
 
 const { listen } = require('./listen')
@@ -14,12 +15,12 @@ const ENTRY_TOKEN = 'bench-token'
 /**
  * The agent: every request is answered with a small page; `nextEntry()`
  * resolves with the wall-clock time (ms) at which the next request for the
- * entry address (`/` with the token) arrives.
+ * entry address (`/` with the token) arrives, on the bench's performance.now() clock.
  */
 async function startAgentStandIn() {
   let waiting = null
   const server = http.createServer((req, res) => {
-    const now = performance.timeOrigin + performance.now()
+    const now = performance.now()
     const url = new URL(req.url ?? '/', 'http://127.0.0.1')
     if (url.pathname === '/' && url.searchParams.get('token') === ENTRY_TOKEN && waiting) {
       waiting.resolve(now)

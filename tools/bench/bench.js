@@ -458,25 +458,45 @@ async function startOnce(browser, url, outside, probe = {}) {
 }
 
 /**
+ * Where the page's clock starts (its navigation start, performance.now() = 0)
+ * on the bench's performance.now() clock. Both clocks are monotonic; the
+ * offset comes from round trips that read the page's clock, the shortest of
+ * them, and is good to half of that round trip (`within`).
+ */
+async function pageClockStart(page, tries = 7) {
+  let best = null
+  for (let i = 0; i < tries; i++) {
+    const sent = performance.now()
+    const pageNow = await page.evaluate(() => performance.now())
+    const back = performance.now()
+    if (best === null || back - sent < best.roundTrip)
+      best = { roundTrip: back - sent, start: (sent + back) / 2 - pageNow }
+  }
+  return { start: best.start, within: best.roundTrip / 2 }
+}
+
+/**
  * One launch on the daily path: ms from the page's navigation start to the
- * arrival of the first request for the agent's entry address, both on the
- * machine's wall clock.
+ * arrival of the first request for the agent's entry address at the agent,
+ * both on the bench's monotonic clock.
  */
 async function dailyOnce(browser, url, agent, settings, outside) {
   return inFreshPage(browser, settings, outside, async ({ page, errors }) => {
     const arrival = agent.nextEntry(MARK_TIMEOUT_MS)
-    const asked = performance.timeOrigin + performance.now()
+    const asked = performance.now()
     await page.goto(url, { waitUntil: 'commit' })
     const at = await arrival.catch((error) => {
       throw new Error(`${url}: ${error.message}${failedWith(errors)}`)
     })
-    const origin = await page.evaluate(() => performance.timeOrigin)
-    // The navigation starts after it was asked for; a page clock that says
-    // otherwise is not the clock the agent read.
-    if (origin < asked - 5)
-      throw new Error(`${url}: navigation start ${origin} before goto at ${asked}: two clocks?`)
+    const clock = await pageClockStart(page)
+    // The navigation starts after the bench asked for it and before the
+    // agent was asked; a page clock that says otherwise was not read right.
+    if (clock.start < asked - clock.within - 1 || clock.start > at + clock.within)
+      throw new Error(
+        `${url}: the page's clock does not fit the bench's (${JSON.stringify(clock)})`,
+      )
     if (errors.length > 0) throw new Error(`${url} failed on the way in:${failedWith(errors)}`)
-    return { start: at - origin }
+    return { start: at - clock.start, within: clock.within }
   })
 }
 
@@ -796,9 +816,11 @@ async function main() {
       `start ratio pair by pair: median ${ratioSpread.median.toFixed(2)}x, ` +
         `min ${ratioSpread.min.toFixed(2)}x, max ${ratioSpread.max.toFixed(2)}x`,
     )
+    const within = Math.max(...[...daily.app, ...daily.bookmark].map((run) => run.within))
     console.log(
       `daily path ratio pair by pair: median ${median(dailyRatios).toFixed(2)}x, ` +
-        `min ${Math.min(...dailyRatios).toFixed(2)}x, max ${Math.max(...dailyRatios).toFixed(2)}x`,
+        `min ${Math.min(...dailyRatios).toFixed(2)}x, max ${Math.max(...dailyRatios).toFixed(2)}x ` +
+        `(page clocks put on the bench's within ${within.toFixed(1)} ms at worst)`,
     )
     if (options.profiles > 0) {
       console.log('')
