@@ -9,6 +9,13 @@ config.resolver.assetExts.push('md', 'txt')
 // The web scanner's QR decoder is WebAssembly, served by the app itself.
 config.resolver.assetExts.push('wasm')
 
+// A module runs when it is first used rather than when a module that
+// imports it runs: the first screen then runs only what it draws. (Expo's
+// own default leaves this off.)
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+})
+
 // Every request for the full Material Community icon set gets the app's
 // subset instead (src/ui/icons.ts), so the 200 KB glyph map stays out.
 // (react-native-paper also tries the older package name, which Expo maps to the same set.)

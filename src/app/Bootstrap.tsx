@@ -5,8 +5,10 @@ import { describeError } from '../core/errors'
 import type { SettingsBackends } from '../core/settingsStore'
 import { BrandColors } from '../kit/brand'
 import type { Facilities } from '../kit/facilities'
+import { loadAhead } from '../platform/onDemand'
 import type { EngineRuntime } from '../platform/types'
 import { SETTINGS_UNREADABLE } from './appTexts'
+import { pages } from './pages'
 import { QuivaroNApp } from './QuivaroNApp'
 import { startApp, type Started } from './start'
 
@@ -28,8 +30,12 @@ export function Bootstrap({ backends, runtime, facilities }: BootstrapProps) {
   const scheme = useColorScheme()
 
   useEffect(() => {
-    startApp(backends, runtime).then(setStarted, setFailure)
-  }, [backends, runtime])
+    const loadShellAhead = () => {
+      loadAhead(pages.Shell)
+      loadAhead(facilities.WebView)
+    }
+    startApp(backends, runtime, loadShellAhead).then(setStarted, setFailure)
+  }, [backends, runtime, facilities])
 
   if (started) {
     return (

@@ -47,6 +47,27 @@ describe('the start sequence', () => {
     expect(runtime.calls).toEqual(['setGlobalHandler', 'trackUnhandledRejections'])
   })
 
+  it.each([
+    ['on with a stored address', { 'pelvar.autoenter': true, 'pelvar.host': 'http://pc' }, 1],
+    ['on with no address', { 'pelvar.autoenter': true }, 0],
+    ['off', { 'pelvar.autoenter': false, 'pelvar.host': 'http://pc' }, 0],
+  ])(
+    'says it goes straight in once the settings are open, with the switch %s',
+    async (_, stored, calls) => {
+      const goingStraightIn = jest.fn()
+      await startApp(
+        {
+          openPreferences: memoryPreferences(stored).open,
+          secureStore: new MemorySecureStore(),
+          clock: new FixedClock(),
+        },
+        fakeRuntime(),
+        goingStraightIn,
+      )
+      expect(goingStraightIn).toHaveBeenCalledTimes(calls)
+    },
+  )
+
   it('installs no hook when the settings cannot be opened', async () => {
     const runtime = fakeRuntime()
     const failure = new Error('no storage')

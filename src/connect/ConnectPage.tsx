@@ -20,7 +20,7 @@ import { detach } from '../core/uncaught'
 import type { BrandTheme } from '../kit/brand'
 import { DialogScrollArea } from '../kit/DialogScrollArea'
 import { useFacilities } from '../kit/facilities'
-import { useAfterFirstFrame } from '../kit/firstFrame'
+import { useAfterFirstFrame, useTaskAfterFirstFrame } from '../kit/firstFrame'
 import { DialogTitle, useOverlays } from '../kit/overlays'
 import { usePageStack, useStillShown } from '../kit/pageStack'
 import { useUpdateChecks } from '../kit/updateGate'
@@ -121,10 +121,10 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
     }
   }
 
-  useAfterFirstFrame(() => {
-    // The 连接 button is drawn and takes presses from here on: the start
-    // benchmark measures up to this point.
-    markFirstPageInteractive()
+  // The 连接 button is drawn and takes presses from here on: the start
+  // benchmark measures up to this point.
+  useAfterFirstFrame(markFirstPageInteractive)
+  useTaskAfterFirstFrame(() => {
     detach(updates.checkAndEnforce())
     detach(enterLastComputer())
   })

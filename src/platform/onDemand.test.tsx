@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native'
 import { createRef, type Ref, useImperativeHandle } from 'react'
 import { Text } from 'react-native'
 
-import { componentOnDemand } from './onDemand'
+import { componentOnDemand, loadAhead } from './onDemand'
 
 interface Handle {
   greet(): string
@@ -61,5 +61,22 @@ describe('a component on demand', () => {
     expect(screen.getByText('greeting for a')).toBeOnTheScreen()
     expect(screen.getByText('greeting for b')).toBeOnTheScreen()
     expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('loads ahead only what loads on demand, and a failed load ahead is tried again when drawn', async () => {
+    const load = jest
+      .fn<Promise<typeof Greeting>, []>()
+      .mockRejectedValueOnce(new Error('chunk missing'))
+      .mockResolvedValue(Greeting)
+    const OnDemand = componentOnDemand(load, Loading)
+    loadAhead(OnDemand)
+    // A plain component has nothing to load.
+    loadAhead(Greeting)
+    expect(load).toHaveBeenCalledTimes(1)
+
+    await act(async () => {})
+    render(<OnDemand name="pc" />)
+    expect(await screen.findByText('greeting for pc')).toBeOnTheScreen()
+    expect(load).toHaveBeenCalledTimes(2)
   })
 })

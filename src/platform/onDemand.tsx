@@ -71,3 +71,13 @@ export function componentOnDemand<P extends object>(
 
   return Object.assign(OnDemand, { load: start })
 }
+
+/**
+ * Starts loading the code of `component` now when it is one loaded on
+ * demand (anything else is left alone). A load that fails here is tried
+ * again when the component is drawn, and shown there if it fails again.
+ */
+export function loadAhead<P>(component: ComponentType<P>): void {
+  const load = (component as Partial<OnDemandComponent<object>>).load
+  load?.().catch(() => {})
+}

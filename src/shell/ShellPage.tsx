@@ -12,7 +12,7 @@ import { detach, reportUncaught } from '../core/uncaught'
 import { BrandColors, type BrandTheme } from '../kit/brand'
 import { holdTabInside } from '../kit/dialogFocus'
 import { useFacilities } from '../kit/facilities'
-import { useAfterFirstFrame } from '../kit/firstFrame'
+import { useTaskAfterFirstFrame } from '../kit/firstFrame'
 import { OneShotTimer } from '../kit/oneShotTimer'
 import { useOverlays } from '../kit/overlays'
 import { useClosePage, usePageStack, useStillShown } from '../kit/pageStack'
@@ -192,7 +192,7 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
   }, [stillShown, updates])
   const leave = useCallback(() => setGuarded(false), [])
 
-  useAfterFirstFrame(checkUpdate)
+  useTaskAfterFirstFrame(checkUpdate)
 
   // Another app's address is opened only once the user says so; the page
   // waits meanwhile, and whatever else it asks for is dropped until the

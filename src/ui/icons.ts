@@ -1,5 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet'
 
+import { registerIconFont } from '../platform/iconFont'
 import { ICON_GLYPHS } from './iconGlyphs'
 
 /**
@@ -15,5 +16,7 @@ const MaterialCommunityIcons = createIconSet(
   'material-community',
   require('../../assets/fonts/MaterialCommunityIcons.subset.ttf'),
 )
+
+registerIconFont(MaterialCommunityIcons.font)
 
 export default MaterialCommunityIcons

@@ -19,6 +19,12 @@
 // - Android: the same commands Gradle's release build runs (export:embed,
 //   then hermesc -O -output-source-map, which keeps debug info out of the
 //   bytecode). `expo export`'s bytecode, which keeps it in, is shown beside.
+// - The daily path: with the way straight into the last computer on, launch
+//   to the first request for the agent's entry address at a stand-in agent,
+//   against a bookmark that only frames that address (agentStandIn.js).
+// - Where the time and the heap go: CPU profiles of extra starts summed by
+//   package through the web build's source maps, a heap snapshot summed by
+//   constructor, and the modules whose factories ran by the mark.
 const { spawn } = require('node:child_process')
 const fs = require('node:fs')
 const http = require('node:http')
@@ -31,19 +37,25 @@ const { chromium } = require('playwright-core')
 
 const { findChromium } = require('../../e2e/harness')
 const { startStaticServer } = require('../web-preview/staticServer')
+const { startAgentStandIn, startFramingPage } = require('./agentStandIn')
+const { summarizeHeap, takeHeapSnapshot } = require('./heapSummary')
+const { listen } = require('./listen')
+const { summarizeProfile } = require('./profileSummary')
+const { GROUPS, sourceLocator } = require('./sources')
 const { startModules } = require('./startModules')
+const { modulesRun, startCoverage } = require('./webModules')
 
 const ROOT = path.resolve(__dirname, '../..')
 // The same name as INTERACTIVE_MARK in src/platform/startMark.web.ts.
 const MARK = 'quivaron:first-page-interactive'
-const TARGETS = { start: 1.5, heap: 2, android: 1.9 }
+const TARGETS = { start: 1.5, heap: 2, android: 1.9, daily: 1.5 }
 const MARK_TIMEOUT_MS = 30_000
 const BUILD_ENV = { EXPO_OFFLINE: '1', CI: '1' }
 
 // ---------------------------------------------------------------- arguments
 
 function parseArgs(argv) {
-  const options = { pairs: 11, warmup: 1 }
+  const options = { pairs: 11, warmup: 1, profiles: 3 }
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i]
     const value = () => {
@@ -53,6 +65,7 @@ function parseArgs(argv) {
     }
     if (flag === '--pairs') options.pairs = value()
     else if (flag === '--warmup') options.warmup = value()
+    else if (flag === '--profiles') options.profiles = value()
     else if (flag === '--help' || flag === '-h') options.help = true
     else throw new Error(`unknown flag ${flag} (try --help)`)
   }
@@ -60,9 +73,10 @@ function parseArgs(argv) {
   return options
 }
 
-const USAGE = `npm run bench -- [--pairs N] [--warmup N]
-  --pairs N   app/blank start pairs to measure (default 11)
-  --warmup N  pairs run first and not counted (default 1)`
+const USAGE = `npm run bench -- [--pairs N] [--warmup N] [--profiles N]
+  --pairs N     app/blank start pairs and daily-path pairs to measure (default 11)
+  --warmup N    pairs run first and not counted (default 1)
+  --profiles N  profiled starts of each page for the summary by package (default 3; 0: none)`
 
 // ---------------------------------------------------------------- builds
 
@@ -107,11 +121,16 @@ const HERMESC = path.join(
   process.platform === 'win32' ? 'hermesc.exe' : 'hermesc',
 )
 
-/** `expo export` for one platform, Metro's cache cleared; returns the folder. */
+/**
+ * `expo export` for one platform, Metro's cache cleared; returns the folder.
+ * The web build keeps its source maps beside the scripts (the profile is
+ * read through them); the scripts only gain their one-line map comment.
+ */
 async function expoExport(projectDir, platform, outDir, env) {
+  const maps = platform === 'web' ? ['--source-maps'] : []
   await run(
     process.execPath,
-    [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
+    [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outDir, '--clear', ...maps],
     { cwd: projectDir, env },
   )
   return outDir
@@ -220,6 +239,20 @@ function makeBlankProject(dir) {
       2,
     ),
   )
+  // The same bundler settings as the app: its .env (tree shaking) and its
+  // transform options (inline requires).
+  const env = path.join(ROOT, '.env')
+  if (fs.existsSync(env)) fs.copyFileSync(env, path.join(dir, '.env'))
+  fs.writeFileSync(
+    path.join(dir, 'metro.config.js'),
+    `const { getDefaultConfig } = require('expo/metro-config')
+const config = getDefaultConfig(__dirname)
+config.transformer.getTransformOptions = require(${JSON.stringify(
+      path.join(ROOT, 'metro.config.js'),
+    )}).transformer.getTransformOptions
+module.exports = config
+`,
+  )
   fs.writeFileSync(
     path.join(dir, 'app.json'),
     JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro' } } }),
@@ -312,25 +345,6 @@ function startDeadEnd() {
   return listen(server).then((handle) => ({ ...handle, attempts }))
 }
 
-function listen(server) {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = /** @type {net.AddressInfo} */ (server.address())
-      resolve({
-        url: `http://127.0.0.1:${port}`,
-        port,
-        asked: () => server.asked ?? 0,
-        close: () =>
-          new Promise((done) => {
-            server.closeAllConnections?.()
-            server.close(() => done())
-          }),
-      })
-    })
-  })
-}
-
 // ---------------------------------------------------------------- browser runs
 
 function launch(deadEnd) {
@@ -356,16 +370,31 @@ function launch(deadEnd) {
 
 const LOOPBACK = /^(http|ws)s?:\/\/127\.0\.0\.1(:\d+)?\//
 
+// Onboarding done, so the app's first page is the connect page. The blank
+// page and the bookmark get the same stored values so that all start alike.
+const ONBOARDED = { 'pelvar.onboarded': 'true' }
+
+/** The stored settings of a returning user who goes straight into `agent`. */
+function straightIn(agent) {
+  return {
+    ...ONBOARDED,
+    'pelvar.host': JSON.stringify(agent.url),
+    'pelvar.autoenter': 'true',
+    'secure:pelvar.token': agent.token,
+  }
+}
+
 /**
- * One start in a fresh context: ms from navigation start to the mark, the JS
- * heap then, and the scripts the page had asked for by then.
+ * A fresh context with the cache off and `settings` in its localStorage;
+ * `body` gets the page, a DevTools session, the scripts asked for so far
+ * and the page's errors.
  */
-async function startOnce(browser, url, outside) {
+async function inFreshPage(browser, settings, outside, body) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } })
   try {
-    // Onboarding done, so the app's first page is the connect page. The blank
-    // page gets the same script so that both start alike.
-    await context.addInitScript(() => window.localStorage.setItem('pelvar.onboarded', 'true'))
+    await context.addInitScript((entries) => {
+      for (const [key, value] of entries) window.localStorage.setItem(key, value)
+    }, Object.entries(settings))
     const scripts = []
     context.on('request', (request) => {
       const address = request.url()
@@ -378,6 +407,23 @@ async function startOnce(browser, url, outside) {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    return await body({ page, cdp, scripts, errors })
+  } finally {
+    await context.close()
+  }
+}
+
+const failedWith = (errors) => (errors.length ? `\n${errors.join('\n')}` : '')
+
+/**
+ * One start: ms from navigation start to the mark, the JS heap then, and the
+ * scripts the page had asked for by then. `probe.before` runs before the
+ * page loads and `probe.after` at the mark (a profile, a snapshot); what
+ * `after` returns comes back as `found`.
+ */
+async function startOnce(browser, url, outside, probe = {}) {
+  return inFreshPage(browser, ONBOARDED, outside, async ({ page, cdp, scripts, errors }) => {
+    await probe.before?.(cdp)
     await page.goto(url, { waitUntil: 'commit' })
     const start = await page
       .evaluate(
@@ -400,36 +446,98 @@ async function startOnce(browser, url, outside) {
         { name: MARK, timeoutMs: MARK_TIMEOUT_MS },
       )
       .catch((error) => {
-        throw new Error(`${url}: ${error.message}${errors.length ? `\n${errors.join('\n')}` : ''}`)
+        throw new Error(`${url}: ${error.message}${failedWith(errors)}`)
       })
     const scriptsByMark = [...scripts]
+    const found = await probe.after?.(cdp)
     await cdp.send('HeapProfiler.collectGarbage')
     const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-    if (errors.length > 0) throw new Error(`${url} failed while starting:\n${errors.join('\n')}`)
-    return { start, heap: usedSize, scripts: scriptsByMark }
-  } finally {
-    await context.close()
-  }
+    if (errors.length > 0) throw new Error(`${url} failed while starting:${failedWith(errors)}`)
+    return { start, heap: usedSize, scripts: scriptsByMark, found }
+  })
 }
 
-/** App and blank alternate, each pair in the other order from the last. */
-async function startPairs(browser, appUrl, blankUrl, { pairs, warmup }, outside) {
-  const app = []
-  const blank = []
+/**
+ * Where the page's clock starts (its navigation start, performance.now() = 0)
+ * on the bench's performance.now() clock. Both clocks are monotonic; the
+ * offset comes from round trips that read the page's clock, the shortest of
+ * them, and is good to half of that round trip (`within`).
+ */
+async function pageClockStart(page, tries = 7) {
+  let best = null
+  for (let i = 0; i < tries; i++) {
+    const sent = performance.now()
+    const pageNow = await page.evaluate(() => performance.now())
+    const back = performance.now()
+    if (best === null || back - sent < best.roundTrip)
+      best = { roundTrip: back - sent, start: (sent + back) / 2 - pageNow }
+  }
+  return { start: best.start, within: best.roundTrip / 2 }
+}
+
+/**
+ * One launch on the daily path: ms from the page's navigation start to the
+ * arrival of the first request for the agent's entry address at the agent,
+ * both on the bench's monotonic clock.
+ */
+async function dailyOnce(browser, url, agent, settings, outside) {
+  return inFreshPage(browser, settings, outside, async ({ page, errors }) => {
+    const arrival = agent.nextEntry(MARK_TIMEOUT_MS)
+    const asked = performance.now()
+    await page.goto(url, { waitUntil: 'commit' })
+    const at = await arrival.catch((error) => {
+      throw new Error(`${url}: ${error.message}${failedWith(errors)}`)
+    })
+    const clock = await pageClockStart(page)
+    // The navigation starts after the bench asked for it and before the
+    // agent was asked; a page clock that says otherwise was not read right.
+    if (clock.start < asked - clock.within - 1 || clock.start > at + clock.within)
+      throw new Error(
+        `${url}: the page's clock does not fit the bench's (${JSON.stringify(clock)})`,
+      )
+    if (errors.length > 0) throw new Error(`${url} failed on the way in:${failedWith(errors)}`)
+    return { start: at - clock.start, within: clock.within }
+  })
+}
+
+/**
+ * Two sides alternate, each pair in the other order from the last; `runs`
+ * maps a side's name to one run of it (which returns at least `start`).
+ */
+async function interleaved(runs, { pairs, warmup }) {
+  const [first, second] = Object.keys(runs)
+  const results = { [first]: [], [second]: [] }
   for (let i = 0; i < warmup + pairs; i++) {
-    const order = i % 2 === 0 ? ['app', 'blank'] : ['blank', 'app']
+    const order = i % 2 === 0 ? [first, second] : [second, first]
     const pair = {}
-    for (const which of order) {
-      pair[which] = await startOnce(browser, which === 'app' ? appUrl : blankUrl, outside)
-    }
+    for (const which of order) pair[which] = await runs[which]()
     if (i < warmup) continue
-    app.push(pair.app)
-    blank.push(pair.blank)
+    results[first].push(pair[first])
+    results[second].push(pair[second])
     process.stdout.write(
-      `  pair ${String(i - warmup + 1).padStart(2)}: app ${pair.app.start.toFixed(0)} ms, blank ${pair.blank.start.toFixed(0)} ms\n`,
+      `  pair ${String(i - warmup + 1).padStart(2)}: ${first} ${pair[first].start.toFixed(0)} ms, ` +
+        `${second} ${pair[second].start.toFixed(0)} ms\n`,
     )
   }
-  return { app, blank }
+  return results
+}
+
+/** A CPU profile from before the page loads to the mark, sampled every 100 µs. */
+const PROFILE = {
+  before: async (cdp) => {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+    await cdp.send('Profiler.start')
+  },
+  after: async (cdp) => (await cdp.send('Profiler.stop')).profile,
+}
+
+/** A heap snapshot at the mark, summed by constructor. */
+const HEAP = { after: async (cdp) => summarizeHeap(await takeHeapSnapshot(cdp)) }
+
+/** The module factories of the build that ran by the mark. */
+function modulesProbe(outDir, locate) {
+  return { before: startCoverage, after: (cdp) => modulesRun(cdp, outDir, locate) }
 }
 
 // ---------------------------------------------------------------- figures
@@ -458,9 +566,7 @@ function table(rows) {
     r.target === undefined ? '' : `<= ${r.target}x`,
     r.target === undefined ? '' : r.met ? 'yes' : 'NO',
   ])
-  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)))
-  const line = (c) => c.map((text, i) => text.padEnd(widths[i])).join('  ')
-  return [line(head), line(widths.map((w) => '-'.repeat(w))), ...cells.map(line)].join('\n')
+  return grid(head, cells)
 }
 
 function sizeRow(metric, app, blank, target) {
@@ -488,6 +594,63 @@ function spreadRow(metric, app, blank, format, target) {
     target,
     met: ratio <= target,
   }
+}
+
+/** The `count` largest entries of `values`, formatted. */
+function topEntries(values, count, format) {
+  return Object.entries(values)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, value]) => `${name} ${format(value)}`)
+    .join(', ')
+}
+
+/** The profile summary: median ms per group over the profiled starts, app against blank. */
+function profileTable(profiles) {
+  const groupMedian = (runs, group) => median(runs.map((run) => run.groups[group] ?? 0))
+  const rows = GROUPS.map((group) => {
+    const app = groupMedian(profiles.app, group)
+    const blank = groupMedian(profiles.blank, group)
+    return [group, app.toFixed(1), blank.toFixed(1), (app - blank).toFixed(1)]
+  })
+  const marks = (runs) => ms(median(runs.map((run) => run.start)))
+  rows.push(['mark (start, profiled)', marks(profiles.app), marks(profiles.blank), ''])
+  const rest = {}
+  for (const run of profiles.app)
+    for (const [name, value] of Object.entries(run.rest))
+      rest[name] = (rest[name] ?? 0) + value / profiles.app.length
+  return [
+    `where the start goes: CPU self time to the mark in ms, median of ${profiles.app.length} profiled starts each`,
+    grid(['group', 'app', 'blank', 'app − blank'], rows),
+    `the rest (JS) of the app, mean ms by package: ${topEntries(rest, 8, (v) => v.toFixed(1))}`,
+  ].join('\n')
+}
+
+/** The heap summary: the largest holders at the mark, app against blank. */
+function heapTable(heaps) {
+  const names = new Set([...Object.keys(heaps.app.sizes), ...Object.keys(heaps.blank.sizes)])
+  const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`
+  const rows = [...names]
+    .map((name) => [name, heaps.app.sizes[name] ?? 0, heaps.blank.sizes[name] ?? 0])
+    .sort((a, b) => b[1] - b[2] - (a[1] - a[2]))
+    .slice(0, 14)
+    .map(([name, app, blank]) => [name, kb(app), kb(blank), kb(app - blank)])
+  rows.push([
+    'total in the snapshot',
+    mb(heaps.app.total),
+    mb(heaps.blank.total),
+    mb(heaps.app.total - heaps.blank.total),
+  ])
+  return [
+    'what holds the JS heap at the mark: heap snapshot by constructor, largest growth over blank first',
+    grid(['constructor', 'app', 'blank', 'app − blank'], rows),
+  ].join('\n')
+}
+
+function grid(head, rows) {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)))
+  const line = (cells) => cells.map((text, i) => text.padEnd(widths[i])).join('  ')
+  return [line(head), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n')
 }
 
 // ---------------------------------------------------------------- main
@@ -523,14 +686,66 @@ async function main() {
       console.log('  (fewer than 11 pairs: a quick look, too noisy to hold against the targets)')
     const appServer = await startStaticServer({ root: app.web })
     const blankServer = await startStaticServer({ root: blank.web })
+    const agent = await startAgentStandIn()
+    const bookmark = await startFramingPage(agent.entry)
     const browser = await launch(deadEnd)
     const outside = []
+    const appSources = sourceLocator(app.web)
+    const blankSources = sourceLocator(blank.web)
     let runs
+    let daily
+    const profiles = { app: [], blank: [] }
+    let heaps
+    let webModules
     try {
-      runs = await startPairs(browser, appServer.url, blankServer.url, options, outside)
+      runs = await interleaved(
+        {
+          app: () => startOnce(browser, appServer.url, outside),
+          blank: () => startOnce(browser, blankServer.url, outside),
+        },
+        options,
+      )
+      console.log(
+        `the daily path (straight into the last computer): ${options.warmup} warm-up pair(s), ` +
+          `then ${options.pairs} measured pairs against a bookmark that frames the agent`,
+      )
+      daily = await interleaved(
+        {
+          app: () => dailyOnce(browser, appServer.url, agent, straightIn(agent), outside),
+          bookmark: () => dailyOnce(browser, bookmark.url, agent, ONBOARDED, outside),
+        },
+        options,
+      )
+      if (options.profiles > 0)
+        console.log(
+          `profiling ${options.profiles} start(s) of each page, then one heap snapshot each`,
+        )
+      for (let i = 0; i < options.profiles; i++) {
+        for (const which of i % 2 === 0 ? ['app', 'blank'] : ['blank', 'app']) {
+          const run = await startOnce(
+            browser,
+            which === 'app' ? appServer.url : blankServer.url,
+            outside,
+            PROFILE,
+          )
+          const locate = which === 'app' ? appSources : blankSources
+          profiles[which].push({ start: run.start, ...summarizeProfile(run.found, locate) })
+        }
+      }
+      heaps = {
+        app: (await startOnce(browser, appServer.url, outside, HEAP)).found,
+        blank: (await startOnce(browser, blankServer.url, outside, HEAP)).found,
+      }
+      webModules = {
+        app: (await startOnce(browser, appServer.url, outside, modulesProbe(app.web, appSources)))
+          .found,
+        blank: (
+          await startOnce(browser, blankServer.url, outside, modulesProbe(blank.web, blankSources))
+        ).found,
+      }
     } finally {
       await browser.close()
-      await Promise.all([appServer.close(), blankServer.close()])
+      await Promise.all([appServer.close(), blankServer.close(), agent.close(), bookmark.close()])
     }
     // A page that asks anyone but the bench's servers makes the figures
     // meaningless (and on a phone would be a real request out).
@@ -544,8 +759,10 @@ async function main() {
     const gzip = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length
     const sizes = (files, measure) => files.reduce((sum, file) => sum + measure(file), 0)
     const androidStart = startModules(app.release.js, app.release.map, ON_DEMAND_PACKAGES)
+    const androidBlank = startModules(blank.release.js, blank.release.map, [])
     const startRatios = runs.app.map((a, i) => a.start / runs.blank[i].start)
     const ratioSpread = spread(startRatios)
+    const dailyRatios = daily.app.map((a, i) => a.start / daily.bookmark[i].start)
 
     console.log('')
     console.log(
@@ -556,6 +773,13 @@ async function main() {
           runs.blank.map((r) => r.start),
           ms,
           TARGETS.start,
+        ),
+        spreadRow(
+          `daily path: launch to the agent's entry asked, app against bookmark (blank column)`,
+          daily.app.map((r) => r.start),
+          daily.bookmark.map((r) => r.start),
+          ms,
+          TARGETS.daily,
         ),
         spreadRow(
           `JS heap after start, median (min–max)`,
@@ -592,13 +816,33 @@ async function main() {
       `start ratio pair by pair: median ${ratioSpread.median.toFixed(2)}x, ` +
         `min ${ratioSpread.min.toFixed(2)}x, max ${ratioSpread.max.toFixed(2)}x`,
     )
+    const within = Math.max(...[...daily.app, ...daily.bookmark].map((run) => run.within))
+    console.log(
+      `daily path ratio pair by pair: median ${median(dailyRatios).toFixed(2)}x, ` +
+        `min ${Math.min(...dailyRatios).toFixed(2)}x, max ${Math.max(...dailyRatios).toFixed(2)}x ` +
+        `(page clocks put on the bench's within ${within.toFixed(1)} ms at worst)`,
+    )
+    if (options.profiles > 0) {
+      console.log('')
+      console.log(profileTable(profiles))
+    }
+    console.log('')
+    console.log(heapTable(heaps))
+    console.log('')
     const fetched = [...new Set(runs.app.flatMap((r) => r.scripts))].map((name) =>
       path.basename(name).replace(/-[0-9a-f]{16,}\.js$/, ''),
     )
     console.log(`web: scripts the app had fetched by the mark: ${fetched.join(', ')}`)
     console.log(
-      `Android: modules run at start (reached by plain requires from the start modules): ` +
-        `${androidStart.atStart} of ${androidStart.total}; ` +
+      `web: module factories run by the mark: app ${webModules.app.ran} of ${webModules.app.defined}` +
+        ` (${topEntries(webModules.app.byPackage, 6, (n) => String(n))}), ` +
+        `blank ${webModules.blank.ran} of ${webModules.blank.defined}`,
+    )
+    console.log(
+      `Android: modules that can run at start (reached by plain requires from the start modules): ` +
+        `app ${androidStart.atStart} of ${androidStart.total}, blank ${androidBlank.atStart} of ` +
+        `${androidBlank.total}; that surely run (top-level requires only): app ${androidStart.surely}, ` +
+        `blank ${androidBlank.surely}; ` +
         Object.entries(androidStart.byPackage)
           .map(([name, n]) => `${name} ${n.atStart} of ${n.inBundle}`)
           .join(', '),
