@@ -39,8 +39,10 @@ describe('decodeUtf8', () => {
     )
   })
 
+  // Far more code units than a call takes as arguments: a decoder that
+  // spreads the whole body into one String.fromCharCode call throws here.
   it('decodes large bodies', () => {
-    const text = '口'.repeat(50_000)
+    const text = '口😀'.repeat(400_000)
     expect(decodeUtf8(encodeUtf8(text))).toBe(text)
   })
 })
@@ -49,6 +51,12 @@ describe('decodeAscii and decodeLatin1', () => {
   it('reads bytes as code points', () => {
     expect(decodeLatin1(bytes(0x41, 0xe9, 0xff))).toBe('Aéÿ')
     expect(decodeAscii(bytes(0x41, 0x7f))).toBe('A\x7f')
+  })
+
+  it('read large bodies', () => {
+    const body = new Uint8Array(1_200_000).fill(0x41)
+    expect(decodeLatin1(body)).toBe('A'.repeat(body.length))
+    expect(decodeAscii(body)).toBe('A'.repeat(body.length))
   })
 
   it('ASCII refuses bytes above 0x7F', () => {
