@@ -4,8 +4,8 @@ import { act, render, screen } from '@testing-library/react-native'
 import { useColorScheme } from 'react-native'
 
 import { PREF_ONBOARDED } from '../core/settingsStore'
-import { BrandColors } from '../kit/brand'
 import type { EngineRuntime } from '../platform/types'
+import { BrandColors } from '../ui/brand'
 import { Bootstrap } from './Bootstrap'
 
 const runtime: EngineRuntime = { setGlobalHandler() {}, trackUnhandledRejections() {} }

@@ -1,4 +1,4 @@
-import type { Clock, PreferenceStore, SecureStore } from '../platform/types'
+import type { Clock } from './clock'
 import {
   changed,
   type Computer,
@@ -12,6 +12,7 @@ import { type ConnectTarget, parseConnectText, splitAddressField } from './conne
 import { entryUri, normalizeHost } from './hostAddress'
 import { formatLocalTime } from './localTime'
 import { redactSecrets } from './redact'
+import type { PreferenceStore, SecureStore } from './stores'
 
 export type { ConnectTarget }
 
