@@ -3,7 +3,7 @@ import { fakeFacilities } from '@test/render'
 import { act, render, screen } from '@testing-library/react-native'
 import { useColorScheme } from 'react-native'
 
-import { PREF_ONBOARDED } from '../core/settingsStore'
+import { PREF_ONBOARDED } from '../core/storedState'
 import type { EngineRuntime } from '../platform/types'
 import { BrandColors } from '../ui/brand'
 import { Bootstrap } from './Bootstrap'

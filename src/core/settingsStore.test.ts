@@ -9,14 +9,8 @@ import {
 
 import { computerTokenKey, legacyComputerTokenKey } from './computers'
 import { REDACTED } from './redact'
-import {
-  PREF_CRASH,
-  PREF_HOST,
-  PREF_RECENT,
-  PREF_TERMS,
-  PREF_TOKEN,
-  SettingsStore,
-} from './settingsStore'
+import { SettingsStore } from './settingsStore'
+import { PREF_CRASH, PREF_HOST, PREF_RECENT, PREF_TERMS, PREF_TOKEN } from './storedState'
 
 describe('SettingsStore on a fresh install', () => {
   it('reads every default', async () => {

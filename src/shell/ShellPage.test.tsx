@@ -6,7 +6,7 @@ import { advance, type FakeFacilities, fakeFacilities, renderPage } from '@test/
 import { act, fireEvent, screen, within } from '@testing-library/react-native'
 import { Text } from 'react-native'
 
-import { PREF_COMPUTERS, PREF_CRASH, PREF_HOST, PREF_TOKEN } from '../core/settingsStore'
+import { PREF_COMPUTERS, PREF_CRASH, PREF_HOST, PREF_TOKEN } from '../core/storedState'
 import { diagnosticsReport } from './diagnostics'
 import { LAUNCH_QUIET_MS } from './launchGate'
 import { RENDERER_LOSS_WINDOW_MS } from './rendererLosses'
