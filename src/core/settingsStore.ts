@@ -225,6 +225,19 @@ export class SettingsStore {
       : this.secure.setItem(PREF_TOKEN, token)
   }
 
+  /**
+   * Everything a connect to `base` with `token` keeps, in this order: the
+   * address and token in use, the recent list, the computer and its own
+   * token. Settles when all of it is written; the first failure stops the
+   * rest, as the writes one by one would.
+   */
+  async saveConnection(base: string, token: string): Promise<void> {
+    await this.saveHost(base)
+    await this.saveToken(token)
+    await this.rememberHost(base)
+    await this.rememberComputer(base, token)
+  }
+
   clearToken(): Promise<void> {
     this._token = ''
     return this.secure.deleteItem(PREF_TOKEN)
