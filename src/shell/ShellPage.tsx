@@ -9,7 +9,6 @@ import { SettingsStore } from '../core/settingsStore'
 import { detach, reportUncaught } from '../core/uncaught'
 import { useFacilities } from '../kit/facilities'
 import { useAfterFirstFrame } from '../kit/firstFrame'
-import { useOverlays } from '../kit/overlays'
 import { useClosePage, usePageStack, useStillShown } from '../kit/pageStack'
 import { checkRoute, type ShellStart } from '../kit/routes'
 import { useTapLatch } from '../kit/useTapLatch'
@@ -19,28 +18,25 @@ import type { AgentWebViewHandle } from '../platform/webViewTypes'
 import { type BrandTheme } from '../ui/brand'
 import { Covered } from '../ui/Covered'
 import { useCameraRequests } from './CameraDialog'
-import { diagnosticsReport } from './diagnostics'
 import { OfflineView } from './OfflineView'
 import { RendererLosses } from './rendererLosses'
 import { awayAddressOf, baseInUse, entriesOf } from './shellAddresses'
 import { ShellAppBar } from './ShellAppBar'
-import { COPIED_MESSAGE, type ShellMenuValue } from './shellTexts'
+import { type ShellMenuValue } from './shellTexts'
 import { useBodyInset } from './useBodyInset'
 import { useCaptureCamera } from './useCaptureCamera'
+import { useCopyDiagnostics } from './useCopyDiagnostics'
 import { useDownloads } from './useDownloads'
 import { useLinkLaunch } from './useLinkLaunch'
 import { useLinkNotice } from './useLinkNotice'
 import { useShellLoad } from './useShellLoad'
 
-const COPIED_MESSAGE_MS = 4000
-
 function ignore(): void {}
 
 /** The agent's web interface, full-screen, in a thin frame of our own. */
 export function ShellPage({ store, start }: { store: SettingsStore; start: ShellStart }) {
-  const { WebView, clipboard, clock } = useFacilities()
+  const { WebView, clock } = useFacilities()
   const theme = useTheme<BrandTheme>()
-  const overlays = useOverlays()
   const stillShown = useStillShown()
   const closePage = useClosePage()
   const stack = usePageStack()
@@ -173,24 +169,7 @@ export function ShellPage({ store, start }: { store: SettingsStore; start: Shell
     if (!guarded) closePage()
   }, [guarded, closePage])
 
-  // The report of the moment of copying: the state as it is now, not as last drawn.
-  const copyDiagnostics = useCallback(async () => {
-    const { failed, rendererCrashing, retriesRun, progress, using } = viewNow()
-    const away = awayAddressOf(store)
-    const text = diagnosticsReport({
-      host: store.host,
-      inUse: away === '' ? null : { kind: using, address: baseInUse(store, using) },
-      token: store.token,
-      failed,
-      rendererCrashing,
-      retriesRun,
-      progress,
-      crashLog: store.crashLog,
-      now: clock.now(),
-    })
-    await clipboard.setText(text)
-    if (stillShown()) overlays.showMessage(COPIED_MESSAGE, COPIED_MESSAGE_MS)
-  }, [store, clock, clipboard, stillShown, overlays, viewNow])
+  const copyDiagnostics = useCopyDiagnostics(store, viewNow, stillShown)
 
   const switchComputer = useCallback(async () => {
     await store.clearToken()
