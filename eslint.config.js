@@ -14,8 +14,6 @@ const FEATURES = fs
   .readdirSync(path.join(__dirname, 'src'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory() && !LAYERS.includes(entry.name))
   .map((entry) => entry.name)
-// Features that others may use: the update gate is shared by design.
-const SHARED_FEATURES = ['update']
 
 /** A relative import of one of `folders` of src/, from a file one level down in src/. */
 const into = (folders) => `^(\\./)?(\\.\\./)+(${folders.join('|')})(/|$)`
@@ -132,12 +130,13 @@ function importRules(patterns, paths = [DEVICE_APIS]) {
 }
 
 const featureRules = FEATURES.map((feature) => {
-  const others = FEATURES.filter((name) => name !== feature && !SHARED_FEATURES.includes(name))
+  const others = FEATURES.filter((name) => name !== feature)
   const patterns = [NO_ROOT, DEVICE_LIBRARIES, PREBUILT_WEBVIEW]
   if (others.length > 0) {
     patterns.push({
       regex: into(others),
-      message: `Features do not import each other (only ${SHARED_FEATURES.join(', ')} is shared): move what both need into src/kit, src/ui or src/core.`,
+      message:
+        'Features do not import each other: move what both need into src/kit, src/ui or src/core.',
     })
   }
   return { files: [`src/${feature}/**/*.{ts,tsx}`], rules: importRules(patterns) }
@@ -172,8 +171,22 @@ module.exports = defineConfig([
   },
   ...featureRules,
   {
-    files: ['src/kit/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
+    files: ['src/kit/**/*.{ts,tsx}'],
     rules: importRules([BELOW_FEATURES, DEVICE_LIBRARIES, PREBUILT_WEBVIEW]),
+  },
+  {
+    // The kit stands on the controls, never the other way round.
+    files: ['src/ui/**/*.{ts,tsx}'],
+    rules: importRules([
+      BELOW_FEATURES,
+      {
+        regex: into(['kit']),
+        message:
+          'src/ui lies below src/kit: a control takes what it needs from src/ui, src/core or its props. Move shared pieces down into src/ui.',
+      },
+      DEVICE_LIBRARIES,
+      PREBUILT_WEBVIEW,
+    ]),
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
@@ -195,8 +208,9 @@ module.exports = defineConfig([
     rules: importRules(
       [
         {
-          regex: into(['app', 'kit', 'ui', ...FEATURES]),
-          message: 'core/ is the bottom layer: it imports nothing of the app above it.',
+          regex: into(['app', 'kit', 'ui', 'platform', ...FEATURES]),
+          message:
+            'core/ is the bottom layer: it imports nothing of the app above it. The interfaces it uses (a store, the clock) live in core/, and src/platform implements them.',
         },
         {
           regex: '^(react|react-dom)(/|$)',

@@ -5,7 +5,7 @@ import { fakeFacilities, renderApp, renderPage, settle } from '@test/render'
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 
 import { MAKER_WEBSITE } from '../core/makerServers'
-import { PREF_ONBOARDED } from '../core/settingsStore'
+import { PREF_ONBOARDED } from '../core/storedState'
 import { AboutPage, SHELL_SOURCE_REPOSITORY } from './AboutPage'
 import { LINKS_HEADING, NOTICES_HEADING, NOTICES_ROW_HINT } from './aboutTexts'
 

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native'
 import { ProgressBar, Text, useTheme } from 'react-native-paper'
 
-import type { BrandTheme } from '../kit/brand'
 import { SubPage } from '../kit/SubPage'
+import type { BrandTheme } from '../ui/brand'
 import { SectionTitle, TextBox, useNotices } from './aboutParts'
 import {
   licenceFileHeading,

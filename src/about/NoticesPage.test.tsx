@@ -4,7 +4,7 @@ import { FakeAssets, fakeSettings } from '@test/fakes'
 import { fakeFacilities, renderApp, renderPage, settle } from '@test/render'
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 
-import { PREF_ONBOARDED } from '../core/settingsStore'
+import { PREF_ONBOARDED } from '../core/storedState'
 import { NOTICES_DATA_ASSET } from '../platform/assets'
 import { AboutPage } from './AboutPage'
 import { NO_MATCH, NOTICES_MISSING, SEARCH_LABEL } from './aboutTexts'

@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { Text, useTheme } from 'react-native-paper'
 
-import type { BrandTheme } from '../kit/brand'
 import { useFacilities } from '../kit/facilities'
 import { useStillShown } from '../kit/pageStack'
+import type { BrandTheme } from '../ui/brand'
 import { forgetNotices, type Notices, pieces, readNotices } from './noticeList'
 
 /** A section heading: small title type in teal. */

@@ -3,9 +3,9 @@ import { fakeFacilities } from '@test/render'
 import { act, render, screen } from '@testing-library/react-native'
 import { useColorScheme } from 'react-native'
 
-import { PREF_ONBOARDED } from '../core/settingsStore'
-import { BrandColors } from '../kit/brand'
+import { PREF_ONBOARDED } from '../core/storedState'
 import type { EngineRuntime } from '../platform/types'
+import { BrandColors } from '../ui/brand'
 import { Bootstrap } from './Bootstrap'
 
 const runtime: EngineRuntime = { setGlobalHandler() {}, trackUnhandledRejections() {} }

@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native'
 import { ScrollView } from 'react-native'
 
 import { TERMS_TEXT, TERMS_TEXT_PARTS } from '../connect/connectTexts'
-import { PREF_ONBOARDED, PREF_TERMS } from '../core/settingsStore'
+import { PREF_ONBOARDED, PREF_TERMS } from '../core/storedState'
 
 const WIDTH = 360
 

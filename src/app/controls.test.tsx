@@ -8,7 +8,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ReactElement } from 'react'
 import { Dimensions, Pressable, Switch, View } from 'react-native'
 
-import { PREF_COMPUTERS, PREF_ONBOARDED, PREF_RECENT } from '../core/settingsStore'
+import { PREF_COMPUTERS, PREF_ONBOARDED, PREF_RECENT } from '../core/storedState'
 import { NOTICES_DATA_ASSET } from '../platform/assets'
 
 const app = watchAppStack()

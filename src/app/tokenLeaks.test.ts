@@ -2,7 +2,7 @@ import { fakeSettings } from '@test/fakes'
 
 import { chipLabels } from '../connect/connectFields'
 import { computerTokenKey, legacyComputerTokenKey } from '../core/computers'
-import { PREF_COMPUTERS, PREF_CRASH, PREF_HOST, PREF_RECENT } from '../core/settingsStore'
+import { PREF_COMPUTERS, PREF_CRASH, PREF_HOST, PREF_RECENT } from '../core/storedState'
 import { diagnosticsReport } from '../shell/diagnostics'
 
 const TOKEN = 'Secr3t-T0ken'

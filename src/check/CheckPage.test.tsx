@@ -4,7 +4,7 @@ import { FakeNetwork, fakeSettings } from '@test/fakes'
 import { fakeFacilities, renderApp, renderPage } from '@test/render'
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native'
 
-import { PREF_ONBOARDED } from '../core/settingsStore'
+import { PREF_ONBOARDED } from '../core/storedState'
 import { CheckPage } from './CheckPage'
 import { CHECK_AGAIN, CHECK_ALL_PASSED, CHECK_SOME_FAILED } from './checkTexts'
 

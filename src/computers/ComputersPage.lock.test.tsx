@@ -2,7 +2,7 @@ import { FakeAuthenticator, fakeSettings } from '@test/fakes'
 import { fakeFacilities, renderPage, settle } from '@test/render'
 import { fireEvent, screen } from '@testing-library/react-native'
 
-import { PREF_APP_LOCK } from '../core/settingsStore'
+import { PREF_APP_LOCK } from '../core/storedState'
 import type { UnlockResult } from '../platform/types'
 import { ComputersPage } from './ComputersPage'
 import { APP_LOCK, APP_LOCK_NOT_CONFIRMED, APP_LOCK_PROMPT, NO_SCREEN_LOCK } from './computersTexts'

@@ -4,7 +4,7 @@ import { renderApp, settle } from '@test/render'
 import { fireEvent, screen, waitFor } from '@testing-library/react-native'
 
 import { computerTokenKey } from '../core/computers'
-import { PREF_AUTO_ENTER, PREF_COMPUTERS, PREF_ONBOARDED, PREF_RECENT } from '../core/settingsStore'
+import { PREF_AUTO_ENTER, PREF_COMPUTERS, PREF_ONBOARDED, PREF_RECENT } from '../core/storedState'
 import {
   AUTO_ENTER,
   AWAY_SAME_AS_HOME,

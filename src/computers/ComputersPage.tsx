@@ -4,11 +4,11 @@ import { Card, Dialog, HelperText, Text, useTheme } from 'react-native-paper'
 
 import { type Computer, computerName, readAwayAddress } from '../core/computers'
 import type { SettingsStore } from '../core/settingsStore'
-import type { BrandTheme } from '../kit/brand'
 import { DialogTitle, type Overlays, useOverlays } from '../kit/overlays'
 import { useClosePage, useStillShown } from '../kit/pageStack'
 import { SubPage } from '../kit/SubPage'
 import { useTapLatch } from '../kit/useTapLatch'
+import type { BrandTheme } from '../ui/brand'
 import { OutlinedField, TextButton, TonalButton } from '../ui/controls'
 import {
   APP_LOCK,

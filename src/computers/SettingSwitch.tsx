@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native'
 import { Switch, Text, useTheme } from 'react-native-paper'
 
-import type { BrandTheme } from '../kit/brand'
+import type { BrandTheme } from '../ui/brand'
 import { onKey } from '../ui/controls'
 import { Decorative } from '../ui/Covered'
 

@@ -11,7 +11,7 @@ import {
   PREF_HOST,
   PREF_ONBOARDED,
   PREF_RECENT,
-} from '../core/settingsStore'
+} from '../core/storedState'
 
 const app = watchAppStack()
 // Two computers: each its own stand-in agent, with its own token.

@@ -4,7 +4,7 @@ import { fakeSettings } from '@test/fakes'
 import { renderApp, settle } from '@test/render'
 import { fireEvent, screen, waitFor } from '@testing-library/react-native'
 
-import { PREF_ONBOARDED, PREF_RECENT } from '../core/settingsStore'
+import { PREF_ONBOARDED, PREF_RECENT } from '../core/storedState'
 
 const app = watchAppStack()
 const stub = withAgentStub()

@@ -5,7 +5,7 @@ import { fakeFacilities, renderApp } from '@test/render'
 import { fireEvent, screen, waitFor } from '@testing-library/react-native'
 
 import { computerTokenKey } from '../core/computers'
-import { PREF_COMPUTERS, PREF_ONBOARDED } from '../core/settingsStore'
+import { PREF_COMPUTERS, PREF_ONBOARDED } from '../core/storedState'
 
 const app = watchAppStack()
 

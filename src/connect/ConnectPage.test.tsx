@@ -12,7 +12,7 @@ import {
   PREF_ONBOARDED,
   PREF_RECENT,
   PREF_TOKEN,
-} from '../core/settingsStore'
+} from '../core/storedState'
 import { createHttpClient } from '../platform/http'
 import type { HttpClient } from '../platform/types'
 import {

@@ -9,7 +9,7 @@ import { renderApp } from '@test/render'
 import { fireEvent, screen } from '@testing-library/react-native'
 
 import { failureKind } from '../core/failureKind'
-import { PREF_ONBOARDED } from '../core/settingsStore'
+import { PREF_ONBOARDED } from '../core/storedState'
 import { createHttpClient } from '../platform/http'
 import { probeAgent } from './agent'
 

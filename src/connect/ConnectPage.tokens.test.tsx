@@ -6,7 +6,7 @@ import { fakeWebView } from '@test/fakeWebView'
 import { fakeFacilities, renderApp, settle } from '@test/render'
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 
-import { PREF_HOST, PREF_ONBOARDED } from '../core/settingsStore'
+import { PREF_HOST, PREF_ONBOARDED } from '../core/storedState'
 
 const app = watchAppStack()
 // Two computers, each with its own token.

@@ -1,14 +1,4 @@
 import { useEffect, useReducer, useRef, useState } from 'react'
-import { ScrollView, StyleSheet, View } from 'react-native'
-import {
-  ActivityIndicator,
-  Dialog,
-  HelperText,
-  Text,
-  TextInput,
-  useTheme,
-} from 'react-native-paper'
-import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { type PolicyPage, policyPageAddress } from '../core/agentContract'
 import { describeError } from '../core/errors'
@@ -17,57 +7,31 @@ import { reachHomeOrAway } from '../core/homeAway'
 import { LenientUri } from '../core/lenientUri'
 import { type ConnectTarget, SettingsStore } from '../core/settingsStore'
 import { detach } from '../core/uncaught'
-import type { BrandTheme } from '../kit/brand'
-import { DialogScrollArea } from '../kit/DialogScrollArea'
 import { useFacilities } from '../kit/facilities'
 import { useAfterFirstFrame, useTaskAfterFirstFrame } from '../kit/firstFrame'
-import { DialogTitle, useOverlays } from '../kit/overlays'
+import { useOverlays } from '../kit/overlays'
 import { usePageStack, useStillShown } from '../kit/pageStack'
-import { useUpdateChecks } from '../kit/updateGate'
+import { checkRoute } from '../kit/routes'
 import { useMirroredState } from '../kit/useMirroredState'
 import { useTapLatch } from '../kit/useTapLatch'
+import { useUpdateChecks } from '../kit/useUpdateChecks'
 import { markFirstPageInteractive } from '../platform/startMark'
-import { BrandTile } from '../ui/BrandTile'
-import { ChipButton } from '../ui/ChipButton'
-import { FilledButton, OutlinedButton, OutlinedField, TextButton } from '../ui/controls'
 import { probeAgent } from './agent'
 import { addressRefusal, chipLabels, linkTarget } from './connectFields'
-import { ConnectHelp, type ConnectHelpFor } from './ConnectHelp'
+import { ConnectForm } from './ConnectForm'
+import { type ConnectHelpFor } from './ConnectHelp'
 import {
-  ABOUT_BUTTON,
-  BRAND,
-  COMPUTERS_BUTTON,
-  CONNECT,
   connectFailed,
-  HIDE_TOKEN,
-  HINT_BUTTON,
-  HINT_CLOSE,
-  HINT_PARAGRAPHS,
-  HINT_REGION,
-  HINT_TITLE,
-  HOST_HELP,
-  HOST_LABEL,
-  HOST_PLACEHOLDER,
   NO_ADDRESS,
   NO_ADDRESS_FOR_PACKS,
   NO_ADDRESS_FOR_POLICY,
-  PACKS_BUTTON,
   POLICY_NOT_OPENED,
-  PRIVACY,
-  RECENT_LABEL,
-  SCAN,
-  SHOW_TOKEN,
-  SUBTITLE,
-  TERMS,
-  TOKEN_HELP,
-  TOKEN_LABEL,
 } from './connectTexts'
-import { LanSearchPanel } from './LanSearchPanel'
+import { showPasteHint } from './PasteHintDialog'
 import { useConnectFields } from './useConnectFields'
 
 /** The home page: where the user names the computer, and the way into the shell. */
 export function ConnectPage({ store }: { store: SettingsStore }) {
-  const theme = useTheme<BrandTheme>()
   const { http, launcher, incomingLinks } = useFacilities()
   const stack = usePageStack()
   const overlays = useOverlays()
@@ -80,7 +44,6 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
   const [busy, busyNow, setBusy] = useMirroredState(false)
   const [error, setError] = useState<string | null>(null)
   const [help, setHelp] = useState<ConnectHelpFor | null>(null)
-  const [tokenShown, setTokenShown] = useState(false)
   // A link that came in while a connect was under way, for when it has ended.
   const waitingLink = useRef<ConnectTarget | null>(null)
   const tap = useTapLatch()
@@ -146,22 +109,21 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
     [incomingLinks],
   )
 
-  // An address that names no computer, or carries a password, goes nowhere.
-  const refused = (base: string) => {
-    const refusal = addressRefusal(base)
+  // The address in the field, to go to: a token typed into it moves to its
+  // own field first. An empty one (says `whenEmpty`), one that names no
+  // computer or one that carries a password goes nowhere: null.
+  const addressToUse = (whenEmpty: string): string | null => {
+    moveTokenOut()
+    const base = SettingsStore.normalizeHost(hostNow())
+    const refusal = base === '' ? whenEmpty : addressRefusal(base)
     if (refusal !== null) setError(refusal)
-    return refusal !== null
+    return refusal === null ? base : null
   }
 
   const connect = async () => {
     if (busyNow()) return
-    moveTokenOut()
-    const base = SettingsStore.normalizeHost(hostNow())
-    if (base === '') {
-      setError(NO_ADDRESS)
-      return
-    }
-    if (refused(base)) return
+    const base = addressToUse(NO_ADDRESS)
+    if (base === null) return
     setBusy(true)
     setError(null)
     try {
@@ -177,10 +139,7 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
       SettingsStore.entryUri(via === 'away' ? away : base, token)
       // The shell reads address and token from the store, so every write
       // is done before it opens.
-      await store.saveHost(base)
-      await store.saveToken(token)
-      await store.rememberHost(base)
-      await store.rememberComputer(base, token)
+      await store.saveConnection(base, token)
       fields.connectedTo(base)
       if (!stillShown()) return
       await stack.push({ name: 'Shell', params: { via } })
@@ -203,13 +162,8 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
   }
 
   const openPolicy = async (name: PolicyPage) => {
-    moveTokenOut()
-    const base = SettingsStore.normalizeHost(hostNow())
-    if (base === '') {
-      setError(NO_ADDRESS_FOR_POLICY)
-      return
-    }
-    if (refused(base)) return
+    const base = addressToUse(NO_ADDRESS_FOR_POLICY)
+    if (base === null) return
     // Read the way a browser reads it: what the user typed may hold blanks or
     // characters a strict parser refuses, and the browser copes with those.
     const address = LenientUri.parse(policyPageAddress(base, name))
@@ -236,214 +190,49 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
   }
 
   const openPacks = async () => {
-    moveTokenOut()
-    const base = SettingsStore.normalizeHost(hostNow())
-    if (base === '') {
-      setError(NO_ADDRESS_FOR_PACKS)
-      return
-    }
-    if (refused(base)) return
+    const base = addressToUse(NO_ADDRESS_FOR_PACKS)
+    if (base === null) return
     setError(null)
     await stack.push({ name: 'Packs', params: { host: base } })
   }
 
-  const pasteHint = async () => {
-    await overlays.showDialog<void>((close) => (
-      <>
-        <DialogTitle>{HINT_TITLE}</DialogTitle>
-        <DialogScrollArea
-          label={HINT_REGION}
-          style={styles.hintArea}
-          contentContainerStyle={styles.hintBody}
-        >
-          <Text variant="bodyMedium">{HINT_PARAGRAPHS.join('\n\n')}</Text>
-        </DialogScrollArea>
-        <Dialog.Actions>
-          <TextButton onPress={() => close()}>{HINT_CLOSE}</TextButton>
-        </Dialog.Actions>
-      </>
-    ))
-  }
-
   const recent = store.recentHosts
   const labels = chipLabels(recent)
-  const muted = theme.colors.onSurfaceVariant
 
   return (
-    <SafeAreaView style={styles.page} role="main">
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <BrandTile size={84} radius={22} icon="waves" iconSize={44} testID="brand-tile" />
-        <Text variant="headlineMedium" role="heading" style={styles.title}>
-          {BRAND}
-        </Text>
-        <Text variant="bodyMedium" style={{ color: muted }}>
-          {SUBTITLE}
-        </Text>
-
-        {recent.length > 0 && (
-          <View style={styles.recent}>
-            <Text variant="labelMedium" style={{ color: muted }}>
-              {RECENT_LABEL}
-            </Text>
-            <View style={styles.chips}>
-              {recent.map((entry, i) => (
-                <ChipButton
-                  key={entry}
-                  icon="history"
-                  label={store.computer(entry)?.name || labels[i]!}
-                  disabled={busy}
-                  onPress={() => {
-                    pickComputer(entry)
-                    setError(null)
-                  }}
-                />
-              ))}
-            </View>
-          </View>
-        )}
-
-        <View>
-          <OutlinedField
-            label={HOST_LABEL}
-            placeholder={HOST_PLACEHOLDER}
-            value={host}
-            onChangeText={fields.editHost}
-            onBlur={moveTokenOut}
-            keyboardType="url"
-            autoCorrect={false}
-            autoCapitalize="none"
-            autoComplete="off"
-            textContentType="URL"
-            testID="host-field"
-          />
-          <HelperText type="info">{HOST_HELP}</HelperText>
-        </View>
-
-        <View>
-          <OutlinedField
-            label={TOKEN_LABEL}
-            value={token}
-            onChangeText={fields.editToken}
-            // Enter in the last field connects, as the button does.
-            returnKeyType="go"
-            onSubmitEditing={() => tap('connect', connect)}
-            autoCorrect={false}
-            autoCapitalize="none"
-            autoComplete="off"
-            // The token lets anyone who has it into the agent: keep it off the
-            // screen unless the user asks to see it.
-            secureTextEntry={!tokenShown}
-            right={
-              <TextInput.Icon
-                icon={tokenShown ? 'eye-off' : 'eye'}
-                accessibilityLabel={tokenShown ? HIDE_TOKEN : SHOW_TOKEN}
-                onPress={() => setTokenShown((shown) => !shown)}
-                style={styles.fieldIcon}
-              />
-            }
-            testID="token-field"
-          />
-          <HelperText type="info">{TOKEN_HELP}</HelperText>
-          {fields.tokenNote !== null && (
-            // Said as it happens: the token changed without the user typing it.
-            <HelperText type="info" accessibilityLiveRegion="polite" role="status">
-              {fields.tokenNote}
-            </HelperText>
-          )}
-        </View>
-
-        {error !== null && (
-          // Said out loud as it appears: the user pressed 连接 and waits for what it gives.
-          <Text
-            variant="bodyMedium"
-            style={{ color: theme.colors.error }}
-            testID="connect-error"
-            role="alert"
-            accessibilityLiveRegion="polite"
-          >
-            {error}
-          </Text>
-        )}
-        {error !== null && help?.line === error && (
-          <ConnectHelp
-            help={help}
-            onCheck={() =>
-              tap('check', () => {
-                const away = store.computer(help.base)?.away ?? ''
-                const params = away === '' ? { host: help.base } : { host: help.base, away }
-                return stack.push({ name: 'Check', params })
-              })
-            }
-          />
-        )}
-
-        <FilledButton
-          onPress={() => tap('connect', connect)}
-          disabled={busy}
-          accessibilityLabel={CONNECT}
-        >
-          {busy ? (
-            <ActivityIndicator
-              size={20}
-              color={theme.colors.onSurfaceDisabled}
-              testID="connect-busy"
-            />
-          ) : (
-            CONNECT
-          )}
-        </FilledButton>
-        <OutlinedButton icon="qrcode-scan" onPress={() => tap('scan', scan)} disabled={busy}>
-          {SCAN}
-        </OutlinedButton>
-        <LanSearchPanel
-          remembered={[store.host, ...store.computers.map(({ address }) => address), ...recent]}
-          onPick={pickComputer}
-          disabled={busy}
-        />
-        <TextButton onPress={() => tap('hint', pasteHint)} disabled={busy}>
-          {HINT_BUTTON}
-        </TextButton>
-        <OutlinedButton
-          icon="package-variant-closed"
-          onPress={() => tap('packs', openPacks)}
-          disabled={busy}
-        >
-          {PACKS_BUTTON}
-        </OutlinedButton>
-        <OutlinedButton
-          icon="monitor-multiple"
-          onPress={() => tap('computers', openComputers)}
-          disabled={busy}
-        >
-          {COMPUTERS_BUTTON}
-        </OutlinedButton>
-        <TextButton onPress={() => tap('about', () => stack.push({ name: 'About' }))}>
-          {ABOUT_BUTTON}
-        </TextButton>
-        <View style={styles.policies}>
-          <TextButton compact onPress={() => tap('terms', () => openPolicy('terms'))}>
-            {TERMS}
-          </TextButton>
-          <TextButton compact onPress={() => tap('privacy', () => openPolicy('privacy'))}>
-            {PRIVACY}
-          </TextButton>
-        </View>
-      </ScrollView>
-    </SafeAreaView>
+    <ConnectForm
+      recent={recent.map((address, i) => ({
+        address,
+        label: store.computer(address)?.name || labels[i]!,
+      }))}
+      host={host}
+      token={token}
+      tokenNote={fields.tokenNote}
+      error={error}
+      help={help}
+      busy={busy}
+      remembered={[store.host, ...store.computers.map(({ address }) => address), ...recent]}
+      onEditHost={fields.editHost}
+      onEditToken={fields.editToken}
+      onHostDone={moveTokenOut}
+      onPickRecent={(address) => {
+        pickComputer(address)
+        setError(null)
+      }}
+      onPickFound={pickComputer}
+      onConnect={() => tap('connect', connect)}
+      onScan={() => tap('scan', scan)}
+      onCheck={() =>
+        tap('check', () => {
+          if (help === null) return
+          return stack.push(checkRoute(help.base, store.computer(help.base)?.away ?? ''))
+        })
+      }
+      onHint={() => tap('hint', () => showPasteHint(overlays))}
+      onPacks={() => tap('packs', openPacks)}
+      onComputers={() => tap('computers', openComputers)}
+      onAbout={() => tap('about', () => stack.push({ name: 'About' }))}
+      onPolicy={(page) => tap(page, () => openPolicy(page))}
+    />
   )
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  column: { padding: 24, gap: 12 },
-  title: { marginTop: 8 },
-  // Each chip stands in its 48 dp target, 8 dp above and below it: that
-  // keeps the chips 8 dp under their title and rows of them 16 dp apart.
-  recent: { gap: 0 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
-  // A 48 dp target in the field's 56 dp (the toolkit's is 40).
-  fieldIcon: { width: 48, height: 48, borderRadius: 24, margin: 0 },
-  policies: { flexDirection: 'row', justifyContent: 'center' },
-  hintArea: { paddingHorizontal: 0 },
-  hintBody: { paddingHorizontal: 24, paddingVertical: 12 },
-})

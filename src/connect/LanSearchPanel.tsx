@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 import { ProgressBar, Text, useTheme } from 'react-native-paper'
 
-import type { BrandTheme } from '../kit/brand'
 import { useFacilities } from '../kit/facilities'
 import { useStillShown } from '../kit/pageStack'
 import { useTapLatch } from '../kit/useTapLatch'
+import type { BrandTheme } from '../ui/brand'
 import { OutlinedButton } from '../ui/controls'
 import { DecorativeIcon } from '../ui/DecorativeIcon'
 import {

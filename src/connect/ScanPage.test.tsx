@@ -5,7 +5,7 @@ import { fakeSettings, FakeSystemSettings } from '@test/fakes'
 import { fakeFacilities, renderApp, settle } from '@test/render'
 import { act, fireEvent, screen } from '@testing-library/react-native'
 
-import { PREF_HOST, PREF_ONBOARDED, PREF_TOKEN } from '../core/settingsStore'
+import { PREF_HOST, PREF_ONBOARDED, PREF_TOKEN } from '../core/storedState'
 import {
   CAMERA_REFUSED_APP,
   CAMERA_REFUSED_BROWSER,

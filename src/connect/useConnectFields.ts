@@ -37,6 +37,8 @@ export function useConnectFields(store: SettingsStore, stillShown: () => boolean
       const saved = await store.computerToken(base)
       // A computer connected to before computers kept their own tokens is
       // on no list yet: the current token, when it is the last one, is its.
+      // Can go when no install can still hold such a computer (see "Moves
+      // from older versions" in core/storedState.ts).
       const legacy = store.computer(base) === undefined && base === store.host
       return saved !== '' || !legacy ? saved : store.token
     },

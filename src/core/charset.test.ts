@@ -1,7 +1,9 @@
 import {
   type Charset,
   charsetForJson,
+  decodeAscii,
   decodeJsonBody,
+  decodeLatin1,
   lookupCharset,
   parseMediaType,
 } from './charset'
@@ -134,5 +136,24 @@ describe('decodeJsonBody', () => {
     ['a high byte in ASCII', Uint8Array.of(0x41, 0x80), 'text/plain; charset=ascii'],
   ])('refuses %s', (_, bytes, contentType) => {
     expect(() => decodeJsonBody(bytes, contentType)).toThrow(FormatError)
+  })
+})
+
+const bytes = (...values: number[]) => Uint8Array.from(values)
+
+describe('decodeAscii and decodeLatin1', () => {
+  it('reads bytes as code points', () => {
+    expect(decodeLatin1(bytes(0x41, 0xe9, 0xff))).toBe('Aéÿ')
+    expect(decodeAscii(bytes(0x41, 0x7f))).toBe('A\x7f')
+  })
+
+  it('read large bodies', () => {
+    const body = new Uint8Array(1_200_000).fill(0x41)
+    expect(decodeLatin1(body)).toBe('A'.repeat(body.length))
+    expect(decodeAscii(body)).toBe('A'.repeat(body.length))
+  })
+
+  it('ASCII refuses bytes above 0x7F', () => {
+    expect(() => decodeAscii(bytes(0x41, 0x80))).toThrow(FormatError)
   })
 })

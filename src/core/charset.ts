@@ -1,4 +1,5 @@
-import { decodeAscii, decodeLatin1, decodeUtf8 } from './utf8'
+import { FormatError } from './errors'
+import { decodeUtf8 } from './utf8'
 
 /** The character sets a response body may be read in. */
 export type Charset = 'utf-8' | 'us-ascii' | 'iso-8859-1'
@@ -157,4 +158,27 @@ export function decodeText(bytes: Uint8Array, charset: Charset): string {
     case 'iso-8859-1':
       return decodeLatin1(bytes)
   }
+}
+
+/** US-ASCII, strict: a byte above 0x7F is refused. */
+export function decodeAscii(bytes: Uint8Array): string {
+  const index = bytes.findIndex((b) => b > 0x7f)
+  if (index >= 0)
+    throw new FormatError(
+      `Invalid US-ASCII byte 0x${bytes[index]!.toString(16)} at offset ${index}`,
+    )
+  return decodeLatin1(bytes)
+}
+
+/**
+ * ISO-8859-1: every byte is the code point of the same number. TextDecoder
+ * cannot stand in: it reads this label as windows-1252.
+ */
+export function decodeLatin1(bytes: Uint8Array): string {
+  let text = ''
+  // In slices: String.fromCharCode takes its units as arguments.
+  for (let i = 0; i < bytes.length; i += 8192) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 8192))
+  }
+  return text
 }

@@ -117,7 +117,9 @@ export function computerTokenKey(address: string): string {
 /**
  * The key an older version kept a computer's token under: FNV-1a, 64 bits,
  * which two made-up addresses can share. Only read, to move a token saved
- * there to its own key.
+ * there to its own key. Can go, with legacyTokenOwners, when no install can
+ * still hold a token under it (see "Moves from older versions" in
+ * storedState.ts).
  */
 export function legacyComputerTokenKey(address: string): string {
   let hash = 0xcbf29ce484222325n

@@ -10,11 +10,17 @@ describe('form encoding', () => {
     ['%e5%8f%a3', '口'],
     ['100%25', '100%'],
     ['plain', 'plain'],
+    ['%2B+%26', '+ &'],
+    ['a lone surrogate\ud800+', 'a lone surrogate\ufffd '],
+    ['a pair 😀+', 'a pair 😀 '],
   ])('decodes %s', (input, expected) => expect(decodeFormComponent(input)).toBe(expected))
 
-  it.each(['%', '%4', '%zz', '%FF', '%E5%8F'])('refuses %s', (input) => {
-    expect(() => decodeFormComponent(input)).toThrow(FormatError)
-  })
+  it.each(['%', '%4', '%zz', '%FF', '%E5%8F', '%C0%AF', '%ED%A0%80', 'ok%'])(
+    'refuses %s',
+    (input) => {
+      expect(() => decodeFormComponent(input)).toThrow(FormatError)
+    },
+  )
 
   it('reads back whatever it wrote', () => {
     fc.assert(

@@ -1,31 +1,26 @@
 import { FormatError } from './errors'
-import { decodeUtf8, encodeUtf8 } from './utf8'
+import { encodeUtf8 } from './utf8'
 
 /**
  * Reads one name or value of a query as form data: "+" is a blank and
  * percent escapes are UTF-8 bytes. Escapes that do not decode to UTF-8 raise
- * a FormatError.
+ * a FormatError. A lone surrogate among the characters becomes U+FFFD, as it
+ * would on its way through UTF-8.
  */
 export function decodeFormComponent(text: string): string {
   if (!/[+%]/.test(text)) return text
-  const bytes: number[] = []
-  for (let i = 0; i < text.length; i++) {
-    const char = text[i]!
-    if (char === '+') {
-      bytes.push(0x20)
-    } else if (char === '%') {
-      const hex = text.slice(i + 1, i + 3)
-      if (!/^[0-9A-Fa-f]{2}$/.test(hex))
-        throw new FormatError(`Invalid percent escape at ${i}: ${text}`)
-      bytes.push(parseInt(hex, 16))
-      i += 2
-    } else {
-      const code = text.codePointAt(i)!
-      if (code > 0xffff) i++
-      bytes.push(...encodeUtf8(String.fromCodePoint(code)))
-    }
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' ')).replace(SURROGATES, wellFormed)
+  } catch {
+    throw new FormatError(`Invalid percent escape in ${text}`)
   }
-  return decodeUtf8(Uint8Array.from(bytes))
+}
+
+// A pair, or a surrogate without its other half.
+const SURROGATES = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g
+
+function wellFormed(match: string): string {
+  return match.length === 2 ? match : '\ufffd'
 }
 
 /** Letters, digits and "-._~" stay; a blank is "+"; every other UTF-8 byte is %XX. */

@@ -1,3 +1,5 @@
+import { parseIpv6 } from './ipv6'
+
 /**
  * What kind of place a host names, as far as its text tells:
  * - loopback: this very device (127.x, ::1, localhost); on a phone that is the
@@ -101,40 +103,7 @@ function isMapped(groups: number[]): boolean {
   return groups.slice(0, 5).every((group) => group === 0) && groups[5] === 0xffff
 }
 
-/**
- * The eight 16-bit groups of an IPv6 address, "::" filled in and a dotted
- * IPv4 tail read as two groups; null when the text is no IPv6 address. A
- * zone ("fe80::1%wlan0", "%25" as a URI writes it) says which interface,
- * not where, and is dropped.
- */
+/** The groups of an IPv6 address, without the zone ("fe80::1%wlan0", "%25" as a URI writes it), which says which interface, not where. */
 function ipv6Groups(host: string): number[] | null {
-  const address = host.split('%')[0]!.toLowerCase()
-  if (!address.includes(':')) return null
-  const halves = address.split('::')
-  if (halves.length > 2) return null
-  const parse = (part: string): number[] | null => {
-    if (part === '') return []
-    const pieces = part.split(':')
-    const groups: number[] = []
-    for (const [i, piece] of pieces.entries()) {
-      if (i === pieces.length - 1 && piece.includes('.')) {
-        const v4 = ipv4Octets(piece)
-        if (v4 === null) return null
-        groups.push((v4[0]! << 8) | v4[1]!, (v4[2]! << 8) | v4[3]!)
-      } else if (/^[0-9a-f]{1,4}$/.test(piece)) {
-        groups.push(parseInt(piece, 16))
-      } else {
-        return null
-      }
-    }
-    return groups
-  }
-  const head = parse(halves[0]!)
-  const tail = halves.length === 2 ? parse(halves[1]!) : []
-  if (head === null || tail === null) return null
-  // A dotted tail may only end the address.
-  if (halves.length === 2 && halves[0]!.includes('.')) return null
-  const missing = 8 - head.length - tail.length
-  if (halves.length === 1 ? missing !== 0 : missing < 1) return null
-  return [...head, ...Array<number>(missing).fill(0), ...tail]
+  return parseIpv6(host.split('%')[0]!)
 }

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check'
+
 import { formatLocalTime } from './localTime'
 
 describe('formatLocalTime', () => {
@@ -8,6 +10,16 @@ describe('formatLocalTime', () => {
     ['a four-digit year', new Date(999, 5, 6, 7, 8, 9, 10), 0, '0999-06-06T07:08:09.010'],
   ])('%s', (_, date, micros, expected) => {
     expect(formatLocalTime(date, micros)).toBe(expected)
-    expect(expected.length === 23 || expected.length === 26).toBe(true)
+  })
+
+  // A date-time without a zone is local time to Date's own parser, so the
+  // text must name the very same instant on whatever zone the tests run in.
+  it('names the instant it was given, in local time', () => {
+    fc.assert(
+      fc.property(
+        fc.date({ min: new Date(0, 0, 1), max: new Date(9999, 11, 31), noInvalidDate: true }),
+        (date) => expect(new Date(formatLocalTime(date)).getTime()).toBe(date.getTime()),
+      ),
+    )
   })
 })

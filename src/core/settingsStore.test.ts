@@ -9,14 +9,15 @@ import {
 
 import { computerTokenKey, legacyComputerTokenKey } from './computers'
 import { REDACTED } from './redact'
+import { SettingsStore } from './settingsStore'
 import {
+  PREF_COMPUTERS,
   PREF_CRASH,
   PREF_HOST,
   PREF_RECENT,
   PREF_TERMS,
   PREF_TOKEN,
-  SettingsStore,
-} from './settingsStore'
+} from './storedState'
 
 describe('SettingsStore on a fresh install', () => {
   it('reads every default', async () => {
@@ -261,6 +262,28 @@ describe('writes', () => {
     await expect(store.saveToken('t')).rejects.toBe(failure)
     expect(store.host).toBe('http://pc')
     expect(store.token).toBe('t')
+  })
+
+  it('of a connect keep the address, the token, the recent list and the computer, in that order', async () => {
+    const { store, disk } = await fakeSettings()
+    await store.saveConnection('http://pc:3080', 'tok')
+    expect(disk.log).toEqual([
+      `set ${PREF_HOST}`,
+      `secure set ${PREF_TOKEN}`,
+      `set ${PREF_RECENT}`,
+      `secure set ${computerTokenKey('http://pc:3080')}`,
+      `set ${PREF_COMPUTERS}`,
+    ])
+    expect(store.computer('http://pc:3080')?.tokenSaved).toBe(true)
+  })
+
+  it('of a connect stop at the first that fails', async () => {
+    const { store, disk, secure } = await fakeSettings()
+    const failure = new Error('keystore gone')
+    secure.failure = failure
+    await expect(store.saveConnection('http://pc:3080', 'tok')).rejects.toBe(failure)
+    expect(disk.persisted.get(PREF_RECENT)).toBeUndefined()
+    expect(store.computers).toEqual([])
   })
 
   it('that start back to back all land, in order', async () => {

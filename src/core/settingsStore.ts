@@ -1,4 +1,4 @@
-import type { Clock, PreferenceStore, SecureStore } from '../platform/types'
+import type { Clock } from './clock'
 import {
   changed,
   type Computer,
@@ -12,21 +12,22 @@ import { type ConnectTarget, parseConnectText, splitAddressField } from './conne
 import { entryUri, normalizeHost } from './hostAddress'
 import { formatLocalTime } from './localTime'
 import { redactSecrets } from './redact'
+import {
+  PREF_APP_LOCK,
+  PREF_AUTO_ENTER,
+  PREF_COMPUTERS,
+  PREF_CRASH,
+  PREF_HOST,
+  PREF_ONBOARDED,
+  PREF_RECENT,
+  PREF_TERMS,
+  PREF_TOKEN,
+  readPreference,
+  writePreference,
+} from './storedState'
+import type { PreferenceStore, SecureStore } from './stores'
 
 export type { ConnectTarget }
-
-export const PREF_HOST = 'pelvar.host'
-export const PREF_TOKEN = 'pelvar.token'
-export const PREF_RECENT = 'pelvar.recent'
-export const PREF_ONBOARDED = 'pelvar.onboarded'
-export const PREF_TERMS = 'pelvar.terms'
-export const PREF_CRASH = 'pelvar.crash'
-/** The computers connected to, as JSON (see computers.ts). */
-export const PREF_COMPUTERS = 'pelvar.computers'
-/** Whether the app opens the last computer's shell at start. */
-export const PREF_AUTO_ENTER = 'pelvar.autoenter'
-/** Whether the app asks for the device's own unlock before it shows anything. */
-export const PREF_APP_LOCK = 'pelvar.applock'
 
 export const RECENT_LIMIT = 3
 export const CRASH_LOG_LIMIT = 20
@@ -102,21 +103,24 @@ export class SettingsStore {
    * once. The writes start before any other write of this process, so none
    * of the app's own can land before them. Nobody waits: a write that fails
    * leaves the old value on disk, and the next start tries again.
+   *
+   * Can go when no install can still hold such an address (see "Moves from
+   * older versions" in storedState.ts); the getters' tidying goes with it.
    */
   private tidyStoredAddresses(): Tidied {
-    const host = this.prefs.getString(PREF_HOST)
+    const host = readPreference(this.prefs, PREF_HOST)
     const fromHost = host === undefined ? null : tidyStoredAddress(host)
     if (host !== undefined && fromHost!.address !== host) {
-      quietly(() => this.prefs.setString(PREF_HOST, fromHost!.address))
+      quietly(() => writePreference(this.prefs, PREF_HOST, fromHost!.address))
     }
-    const recent = this.prefs.getStringList(PREF_RECENT) ?? []
+    const recent = readPreference(this.prefs, PREF_RECENT) ?? []
     if (recent.some((entry) => tidyStoredAddress(entry).address !== entry)) {
-      quietly(() => this.prefs.setStringList(PREF_RECENT, this.recentHosts))
+      quietly(() => writePreference(this.prefs, PREF_RECENT, this.recentHosts))
     }
-    const stored = this.prefs.getString(PREF_COMPUTERS)
+    const stored = readPreference(this.prefs, PREF_COMPUTERS)
     const { computers, formerly } = tidyComputers(readComputers(stored))
     if (stored !== undefined && formerly.size > 0) {
-      quietly(() => this.prefs.setString(PREF_COMPUTERS, writeComputers(computers)))
+      quietly(() => writePreference(this.prefs, PREF_COMPUTERS, writeComputers(computers)))
     }
     return { hostToken: fromHost?.token ?? null, formerly }
   }
@@ -129,6 +133,10 @@ export class SettingsStore {
    * address becomes the current token when there is none, so a tidied
    * address still opens the computer. Failures leave things as they were
    * for the next start to try again.
+   *
+   * The moves can go when no install can still hold a token under an older
+   * key (see "Moves from older versions" in storedState.ts); the reading of
+   * every token, for the crash-log masking, stays.
    */
   private async readSavedTokens({ hostToken, formerly }: Tidied): Promise<void> {
     if (hostToken !== null && hostToken !== '' && this._token === '') {
@@ -166,13 +174,13 @@ export class SettingsStore {
     const log = this.crashLog
     const masked = log.map((line) => this.mask(line))
     if (masked.some((line, i) => line !== log[i])) {
-      quietly(() => this.prefs.setStringList(PREF_CRASH, masked))
+      quietly(() => writePreference(this.prefs, PREF_CRASH, masked))
     }
   }
 
   /** The address connected to last; one stored with a token or a password reads without it. */
   get host(): string {
-    return tidyStoredAddress(this.prefs.getString(PREF_HOST) ?? '').address
+    return tidyStoredAddress(readPreference(this.prefs, PREF_HOST) ?? '').address
   }
 
   get token(): string {
@@ -180,7 +188,7 @@ export class SettingsStore {
   }
 
   get onboarded(): boolean {
-    return this.prefs.getBool(PREF_ONBOARDED) ?? false
+    return readPreference(this.prefs, PREF_ONBOARDED) ?? false
   }
 
   /**
@@ -190,7 +198,7 @@ export class SettingsStore {
   get recentHosts(): string[] {
     const seen = new Set<string>()
     const list: string[] = []
-    for (const entry of this.prefs.getStringList(PREF_RECENT) ?? []) {
+    for (const entry of readPreference(this.prefs, PREF_RECENT) ?? []) {
       if (entry.trim() === '') continue
       const address = tidyStoredAddress(entry).address
       if (seen.has(address)) continue
@@ -201,11 +209,11 @@ export class SettingsStore {
   }
 
   get crashLog(): string[] {
-    return [...(this.prefs.getStringList(PREF_CRASH) ?? [])]
+    return [...(readPreference(this.prefs, PREF_CRASH) ?? [])]
   }
 
   saveHost(host: string): Promise<void> {
-    return this.prefs.setString(PREF_HOST, tidyStoredAddress(host).address)
+    return writePreference(this.prefs, PREF_HOST, tidyStoredAddress(host).address)
   }
 
   saveToken(token: string): Promise<void> {
@@ -215,6 +223,19 @@ export class SettingsStore {
     return token === ''
       ? this.secure.deleteItem(PREF_TOKEN)
       : this.secure.setItem(PREF_TOKEN, token)
+  }
+
+  /**
+   * Everything a connect to `base` with `token` keeps, in this order: the
+   * address and token in use, the recent list, the computer and its own
+   * token. Settles when all of it is written; the first failure stops the
+   * rest, as the writes one by one would.
+   */
+  async saveConnection(base: string, token: string): Promise<void> {
+    await this.saveHost(base)
+    await this.saveToken(token)
+    await this.rememberHost(base)
+    await this.rememberComputer(base, token)
   }
 
   clearToken(): Promise<void> {
@@ -228,7 +249,7 @@ export class SettingsStore {
     // An entry that an older version stored with its token loses it here, and
     // two entries that differed only by a token become one.
     const list = [...new Set([host, ...this.recentHosts.map(withoutToken)])]
-    return this.prefs.setStringList(PREF_RECENT, list.slice(0, RECENT_LIMIT))
+    return writePreference(this.prefs, PREF_RECENT, list.slice(0, RECENT_LIMIT))
   }
 
   /**
@@ -237,7 +258,7 @@ export class SettingsStore {
    * without it.
    */
   get computers(): Computer[] {
-    return tidyComputers(readComputers(this.prefs.getString(PREF_COMPUTERS))).computers
+    return tidyComputers(readComputers(readPreference(this.prefs, PREF_COMPUTERS))).computers
   }
 
   /** The computer whose home address is `address`, if it is remembered. */
@@ -290,9 +311,10 @@ export class SettingsStore {
       await this.prefs.remove(PREF_HOST)
     }
     await this.writeComputers(this.computers.filter((computer) => computer.address !== address))
-    const recent = this.prefs.getStringList(PREF_RECENT) ?? []
+    const recent = readPreference(this.prefs, PREF_RECENT) ?? []
     if (recent.includes(address)) {
-      await this.prefs.setStringList(
+      await writePreference(
+        this.prefs,
         PREF_RECENT,
         recent.filter((entry) => entry !== address),
       )
@@ -300,19 +322,19 @@ export class SettingsStore {
   }
 
   get autoEnter(): boolean {
-    return this.prefs.getBool(PREF_AUTO_ENTER) ?? false
+    return readPreference(this.prefs, PREF_AUTO_ENTER) ?? false
   }
 
   setAutoEnter(on: boolean): Promise<void> {
-    return this.prefs.setBool(PREF_AUTO_ENTER, on)
+    return writePreference(this.prefs, PREF_AUTO_ENTER, on)
   }
 
   get appLock(): boolean {
-    return this.prefs.getBool(PREF_APP_LOCK) ?? false
+    return readPreference(this.prefs, PREF_APP_LOCK) ?? false
   }
 
   setAppLock(on: boolean): Promise<void> {
-    return this.prefs.setBool(PREF_APP_LOCK, on)
+    return writePreference(this.prefs, PREF_APP_LOCK, on)
   }
 
   private setComputerToken(address: string, token: string): Promise<void> {
@@ -321,15 +343,15 @@ export class SettingsStore {
   }
 
   private writeComputers(computers: readonly Computer[]): Promise<void> {
-    return this.prefs.setString(PREF_COMPUTERS, writeComputers(computers))
+    return writePreference(this.prefs, PREF_COMPUTERS, writeComputers(computers))
   }
 
   markOnboarded(): Promise<void> {
-    return this.prefs.setBool(PREF_ONBOARDED, true)
+    return writePreference(this.prefs, PREF_ONBOARDED, true)
   }
 
   acceptTerms(): Promise<void> {
-    return this.prefs.setBool(PREF_TERMS, true)
+    return writePreference(this.prefs, PREF_TERMS, true)
   }
 
   /**
@@ -340,7 +362,7 @@ export class SettingsStore {
   appendCrashLine(text: string): Promise<void> {
     const line = cutAt(formatLocalTime(this.clock.now()) + '  ' + this.mask(text), CRASH_LINE_LIMIT)
     const lines = [line, ...this.crashLog].slice(0, CRASH_LOG_LIMIT)
-    return this.prefs.setStringList(PREF_CRASH, lines)
+    return writePreference(this.prefs, PREF_CRASH, lines)
   }
 
   private keepSecret(token: string): void {

@@ -1,4 +1,5 @@
 import { FormatError } from './errors'
+import { parseIpv6 } from './ipv6'
 
 /**
  * A parsed URI reference (RFC 3986). The scheme and the host are kept in
@@ -157,7 +158,8 @@ function parseAuthority(authority: string, scheme: string, text: string) {
     const close = rest.indexOf(']')
     if (close < 0) throw invalid('Unterminated IP literal', text)
     host = rest.slice(1, close)
-    if (!isIpv6(host) && !IPV_FUTURE.test(host)) throw invalid('Invalid IP literal', text)
+    if (parseIpv6(host) === null && !IPV_FUTURE.test(host))
+      throw invalid('Invalid IP literal', text)
     const after = rest.slice(close + 1)
     if (after !== '') {
       if (!after.startsWith(':')) throw invalid('Invalid authority', text)
@@ -190,35 +192,4 @@ function checkPath(path: string, hasScheme: boolean, hasAuthority: boolean, text
     const pattern = index === 0 && !hasScheme ? SEGMENT_NC : SEGMENT
     checkChars(segment, pattern, 'Invalid path', text)
   })
-}
-
-function isIpv6(text: string): boolean {
-  let head = text
-  let v4 = false
-  const lastColon = text.lastIndexOf(':')
-  const tail = text.slice(lastColon + 1)
-  if (tail.includes('.')) {
-    if (!isIpv4(tail)) return false
-    head = text.slice(0, lastColon + 1)
-    if (head.endsWith(':') && !head.endsWith('::')) head = head.slice(0, -1)
-    v4 = true
-  }
-  const groupsWanted = v4 ? 6 : 8
-  const halves = head.split('::')
-  if (halves.length > 2) return false
-  const groups = (part: string) => (part === '' ? [] : part.split(':'))
-  const hex = /^[0-9A-Fa-f]{1,4}$/
-  const left = groups(halves[0]!)
-  const right = halves.length === 2 ? groups(halves[1]!) : []
-  if (![...left, ...right].every((group) => hex.test(group))) return false
-  const count = left.length + right.length
-  return halves.length === 2 ? count < groupsWanted : count === groupsWanted
-}
-
-function isIpv4(text: string): boolean {
-  const parts = text.split('.')
-  return (
-    parts.length === 4 &&
-    parts.every((part) => /^(?:0|[1-9][0-9]{0,2})$/.test(part) && Number(part) <= 255)
-  )
 }

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check'
 
 import { FormatError } from './errors'
-import { decodeAscii, decodeLatin1, decodeUtf8, encodeUtf8 } from './utf8'
+import { decodeUtf8, encodeUtf8 } from './utf8'
 
 const bytes = (...values: number[]) => Uint8Array.from(values)
 
@@ -12,6 +12,7 @@ describe('decodeUtf8', () => {
     ['three bytes', bytes(0xe5, 0x8f, 0xa3), '口'],
     ['four bytes', bytes(0xf0, 0x9f, 0x98, 0x80), '😀'],
     ['empty', bytes(), ''],
+    ['a byte order mark, kept as sent', bytes(0xef, 0xbb, 0xbf, 0x61), '\ufeffa'],
   ])('%s', (_, input, expected) => expect(decodeUtf8(input)).toBe(expected))
 
   it.each([
@@ -39,19 +40,10 @@ describe('decodeUtf8', () => {
     )
   })
 
+  // Far more code units than a call takes as arguments: a decoder that
+  // spreads the whole body into one String.fromCharCode call throws here.
   it('decodes large bodies', () => {
-    const text = '口'.repeat(50_000)
+    const text = '口😀'.repeat(400_000)
     expect(decodeUtf8(encodeUtf8(text))).toBe(text)
-  })
-})
-
-describe('decodeAscii and decodeLatin1', () => {
-  it('reads bytes as code points', () => {
-    expect(decodeLatin1(bytes(0x41, 0xe9, 0xff))).toBe('Aéÿ')
-    expect(decodeAscii(bytes(0x41, 0x7f))).toBe('A\x7f')
-  })
-
-  it('ASCII refuses bytes above 0x7F', () => {
-    expect(() => decodeAscii(bytes(0x41, 0x80))).toThrow(FormatError)
   })
 })

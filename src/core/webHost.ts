@@ -1,4 +1,6 @@
-import { punycodeEncode } from './punycode'
+import { encode as punycodeEncode } from 'punycode/punycode.js'
+
+import { formatIpv6, parseIpv6 } from './ipv6'
 import { decodeUtf8 } from './utf8'
 
 /**
@@ -34,7 +36,7 @@ export function canonicalHost(raw: string): string | null {
     if (!raw.endsWith(']')) return null
     const inner = raw.slice(1, -1)
     const pieces = parseIpv6(inner)
-    if (pieces !== null) return '[' + serializeIpv6(pieces) + ']'
+    if (pieces !== null) return '[' + formatIpv6(pieces) + ']'
     return IPV_FUTURE.test(inner) ? '[' + inner.toLowerCase() + ']' : null
   }
   const decoded = percentDecode(raw)
@@ -162,111 +164,4 @@ function serializeIpv4(address: number): string {
   const bytes: number[] = []
   for (let i = 3; i >= 0; i--) bytes.push(Math.floor(address / 256 ** i) % 256)
   return bytes.join('.')
-}
-
-/** The eight 16-bit pieces of an IPv6 address (no zone), or null. */
-function parseIpv6(text: string): number[] | null {
-  const address = [0, 0, 0, 0, 0, 0, 0, 0]
-  let piece = 0
-  let compress: number | null = null
-  let at = 0
-  const char = () => text[at]
-  if (char() === ':') {
-    if (text[at + 1] !== ':') return null
-    at += 2
-    compress = ++piece
-  }
-  while (at < text.length) {
-    if (piece === 8) return null
-    if (char() === ':') {
-      if (compress !== null) return null
-      at++
-      compress = ++piece
-      continue
-    }
-    let value = 0
-    let length = 0
-    while (length < 4 && at < text.length && /[0-9A-Fa-f]/.test(char()!)) {
-      value = value * 16 + parseInt(char()!, 16)
-      at++
-      length++
-    }
-    if (char() === '.') {
-      // An IPv4 tail fills the last two pieces.
-      if (length === 0) return null
-      at -= length
-      if (piece > 6) return null
-      let seen = 0
-      while (at < text.length) {
-        let part: number | null = null
-        if (seen > 0) {
-          if (char() === '.' && seen < 4) at++
-          else return null
-        }
-        if (!/[0-9]/.test(char() ?? '')) return null
-        while (at < text.length && /[0-9]/.test(char()!)) {
-          const digit = Number(char())
-          if (part === 0) return null
-          part = part === null ? digit : part * 10 + digit
-          if (part > 255) return null
-          at++
-        }
-        address[piece] = address[piece]! * 0x100 + part!
-        seen++
-        if (seen === 2 || seen === 4) piece++
-      }
-      if (seen !== 4) return null
-      break
-    }
-    if (char() === ':') {
-      at++
-      if (at >= text.length) return null
-    } else if (at < text.length) {
-      return null
-    }
-    address[piece++] = value
-  }
-  if (compress !== null) {
-    let swaps = piece - compress
-    piece = 7
-    while (piece !== 0 && swaps > 0) {
-      const other = compress + swaps - 1
-      ;[address[piece], address[other]] = [address[other]!, address[piece]!]
-      piece--
-      swaps--
-    }
-  } else if (piece !== 8) {
-    return null
-  }
-  return address
-}
-
-/** The shortest form: the first longest run of two or more zero pieces as "::", hex in lower case. */
-function serializeIpv6(address: number[]): string {
-  let compress = -1
-  let best = 1
-  for (let i = 0; i < 8;) {
-    if (address[i] !== 0) {
-      i++
-      continue
-    }
-    let end = i
-    while (end < 8 && address[end] === 0) end++
-    if (end - i > best) {
-      best = end - i
-      compress = i
-    }
-    i = end
-  }
-  let out = ''
-  for (let i = 0; i < 8; i++) {
-    if (i === compress) {
-      out += i === 0 ? '::' : ':'
-      i += best - 1
-      continue
-    }
-    out += address[i]!.toString(16)
-    if (i !== 7) out += ':'
-  }
-  return out
 }

@@ -2,7 +2,7 @@ import type { ComponentProps, ReactNode } from 'react'
 import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native'
 import { Appbar, useTheme } from 'react-native-paper'
 
-import type { BrandTheme } from './brand'
+import type { BrandTheme } from '../ui/brand'
 import { BACK } from './kitTexts'
 import { useClosePage } from './pageStack'
 

@@ -2,8 +2,8 @@ import { render, screen } from '@testing-library/react-native'
 import { StyleSheet } from 'react-native'
 import { Appbar, PaperProvider } from 'react-native-paper'
 
+import { Brand } from '../ui/brand'
 import { FilledButton, OutlinedField } from '../ui/controls'
-import { Brand } from './brand'
 import { PageAppBar } from './SubPage'
 
 describe('Brand', () => {

@@ -3,7 +3,7 @@ import { renderPage, settle } from '@test/render'
 import { act, fireEvent, screen } from '@testing-library/react-native'
 import { Text } from 'react-native'
 
-import { BrandColors } from './brand'
+import { BrandColors } from '../ui/brand'
 import { PAGE_FAILED, REOPEN_PAGE } from './kitTexts'
 import { PageErrorBoundary } from './PageErrorBoundary'
 import { pageOnDemand } from './pageOnDemand'

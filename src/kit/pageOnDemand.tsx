@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native'
 import { useTheme } from 'react-native-paper'
 
 import { componentOnDemand, type OnDemandComponent } from '../platform/onDemand'
-import type { BrandTheme } from './brand'
+import type { BrandTheme } from '../ui/brand'
 
 /**
  * A page whose code loads when it is first opened: `load` imports its

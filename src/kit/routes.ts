@@ -24,3 +24,8 @@ export type PageRoute = {
     ? { name: N }
     : { name: N; params: PageParams[N] }
 }[PageName]
+
+/** The check page of a computer: its address, and its away address when it has one ("" for none). */
+export function checkRoute(host: string, away: string): Extract<PageRoute, { name: 'Check' }> {
+  return { name: 'Check', params: away === '' ? { host } : { host, away } }
+}

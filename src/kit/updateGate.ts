@@ -1,8 +1,4 @@
-import { useMemo } from 'react'
-
-import { useFacilities } from './facilities'
-import { type Overlays, useOverlays } from './overlays'
-import { useStillShown } from './pageStack'
+import type { Overlays } from './overlays'
 
 /** The page that starts an update check: the dialog opens over it, and only while it is shown. */
 export interface GateScreen {
@@ -19,21 +15,4 @@ export interface UpdateGate {
    * the user asked for this check, so an update they put off is shown again.
    */
   checkNow(screen: GateScreen, options?: { asked?: boolean }): Promise<void>
-}
-
-/** The update checks of the calling page: the gate, bound to this page. */
-export function useUpdateChecks(): {
-  checkAndEnforce(): Promise<void>
-  checkNow(options?: { asked?: boolean }): Promise<void>
-} {
-  const { updateGate } = useFacilities()
-  const isShown = useStillShown()
-  const overlays = useOverlays()
-  return useMemo(() => {
-    const screen: GateScreen = { isShown, overlays }
-    return {
-      checkAndEnforce: () => updateGate.checkAndEnforce(screen),
-      checkNow: (options?: { asked?: boolean }) => updateGate.checkNow(screen, options),
-    }
-  }, [updateGate, isShown, overlays])
 }

@@ -3,7 +3,7 @@ import { fakeWebView } from '@test/fakeWebView'
 import { fakeFacilities, renderApp, settle } from '@test/render'
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 
-import { PREF_APP_LOCK, PREF_AUTO_ENTER, PREF_HOST, PREF_ONBOARDED } from '../core/settingsStore'
+import { PREF_APP_LOCK, PREF_AUTO_ENTER, PREF_HOST, PREF_ONBOARDED } from '../core/storedState'
 import type { UnlockResult } from '../platform/types'
 import {
   LOCKED_NOTE_BROWSER,

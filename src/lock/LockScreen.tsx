@@ -3,7 +3,7 @@ import { BackHandler, StyleSheet, View } from 'react-native'
 import { Text, useTheme } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
-import type { BrandTheme } from '../kit/brand'
+import type { BrandTheme } from '../ui/brand'
 import { BrandTile } from '../ui/BrandTile'
 import { FilledButton } from '../ui/controls'
 import { LOCKED_NOTE_BROWSER, LOCKED_NOTE_PHONE, LOCKED_TITLE, UNLOCK } from './lockTexts'

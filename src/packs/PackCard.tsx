@@ -2,7 +2,7 @@ import { useState } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 import { Card, Text, useTheme } from 'react-native-paper'
 
-import type { BrandTheme } from '../kit/brand'
+import type { BrandTheme } from '../ui/brand'
 import { TextButton, TonalButton } from '../ui/controls'
 import type { PackInfo } from './packsApi'
 import {

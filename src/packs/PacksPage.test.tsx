@@ -7,9 +7,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { type ReactNode, useState } from 'react'
 import { Button } from 'react-native-paper'
 
-import { Brand } from '../kit/brand'
 import { createHttpClient } from '../platform/http'
 import type { HttpClient, HttpRequest } from '../platform/types'
+import { Brand } from '../ui/brand'
 import { PacksPage } from './PacksPage'
 import { INTRO_TEXT } from './packTexts'
 

@@ -1,14 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { StyleSheet } from 'react-native'
-import {
-  ActivityIndicator,
-  Card,
-  Dialog,
-  Surface,
-  Text,
-  Tooltip,
-  useTheme,
-} from 'react-native-paper'
+import { ActivityIndicator, Card, Surface, Text, Tooltip, useTheme } from 'react-native-paper'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { FormatError } from '../core/errors'
@@ -16,40 +8,28 @@ import { type FailureKind, failureKind } from '../core/failureKind'
 import { nextStepLine } from '../core/failureTexts'
 import { SettingsStore } from '../core/settingsStore'
 import { detach } from '../core/uncaught'
-import type { BrandTheme } from '../kit/brand'
-import { DialogScrollArea } from '../kit/DialogScrollArea'
 import { useFacilities } from '../kit/facilities'
-import { DialogTitle, useOverlays } from '../kit/overlays'
+import { useOverlays } from '../kit/overlays'
 import { usePageStack, useStillShown } from '../kit/pageStack'
+import { checkRoute } from '../kit/routes'
 import { AppBarAction, SubPage } from '../kit/SubPage'
 import { useTapLatch } from '../kit/useTapLatch'
-import { MONOSPACE } from '../platform/fonts'
-import { FilledButton, TextButton } from '../ui/controls'
+import type { BrandTheme } from '../ui/brand'
 import { Decorative } from '../ui/Covered'
 import { CheckConnectionButton, NextStepLine } from '../ui/NextStep'
 import { PackCard } from './PackCard'
+import { confirmPackRun, showPackResult } from './PackDialogs'
 import { type InstallResult, type PackInfo, PacksApi } from './packsApi'
 import {
-  CANCEL,
-  CLOSE,
-  confirmNotes,
-  confirmTitle,
-  COPY_LOG,
   INTRO_TEXT,
   loadErrorText,
   LOADING_STATUS,
   LOG_COPIED,
-  LOG_REGION,
   PACKS_TITLE,
-  PREVIEW_REGION,
   previewStatus,
   REFRESH,
-  resultTitle,
   runErrorText,
   runStatus,
-  shownLog,
-  startLabel,
-  WILL_RUN,
 } from './packTexts'
 
 /** How long the copy is confirmed at the bottom of the screen. */
@@ -102,29 +82,7 @@ export function PacksPage({ host }: { host: string }) {
 
   const showResult = useCallback(
     (pack: PackInfo, result: InstallResult) =>
-      overlays.showDialog<void>((done) => (
-        <>
-          <DialogTitle>{resultTitle(pack, result)}</DialogTitle>
-          <DialogScrollArea
-            label={LOG_REGION}
-            style={styles.resultArea}
-            contentContainerStyle={styles.logScroll}
-          >
-            <Text style={styles.log}>{shownLog(result.log)}</Text>
-          </DialogScrollArea>
-          <Dialog.Actions>
-            <TextButton
-              onPress={() => {
-                // The whole log, blanks and all: it is what the agent printed.
-                if (done()) detach(copyLog(result.log))
-              }}
-            >
-              {COPY_LOG}
-            </TextButton>
-            <TextButton onPress={() => done()}>{CLOSE}</TextButton>
-          </Dialog.Actions>
-        </>
-      )),
+      showPackResult(overlays, pack, result, (log) => detach(copyLog(log))),
     [overlays, copyLog],
   )
 
@@ -136,28 +94,7 @@ export function PacksPage({ host }: { host: string }) {
         const preview = await api.install(pack.id, uninstall, { apply: false })
         if (!stillShown()) return
         // Only the preview's log matters: a preview that says it failed is still shown for confirming.
-        const confirmed = await overlays.showDialog<boolean>((answer) => (
-          <>
-            <DialogTitle>{confirmTitle(pack, uninstall)}</DialogTitle>
-            <DialogScrollArea
-              label={PREVIEW_REGION}
-              style={styles.confirmArea}
-              contentContainerStyle={styles.logScroll}
-            >
-              {confirmNotes(pack, uninstall).map((note) => (
-                <Text key={note} variant="bodyMedium">
-                  {note}
-                </Text>
-              ))}
-              <Text variant="bodyMedium">{WILL_RUN}</Text>
-              <Text style={styles.log}>{shownLog(preview.log)}</Text>
-            </DialogScrollArea>
-            <Dialog.Actions>
-              <TextButton onPress={() => answer(false)}>{CANCEL}</TextButton>
-              <FilledButton onPress={() => answer(true)}>{startLabel(uninstall)}</FilledButton>
-            </Dialog.Actions>
-          </>
-        ))
+        const confirmed = await confirmPackRun(overlays, pack, uninstall, preview.log)
         if (confirmed !== true) return
         // Once confirmed, the run is sent even when the page has gone meanwhile.
         if (stillShown()) setStatus(runStatus(pack, uninstall))
@@ -243,12 +180,7 @@ export function PacksPage({ host }: { host: string }) {
               <CheckConnectionButton
                 color={theme.colors.onErrorContainer}
                 onPress={() =>
-                  tap('check', () =>
-                    stack.push({
-                      name: 'Check',
-                      params: { host: SettingsStore.normalizeHost(host) },
-                    }),
-                  )
+                  tap('check', () => stack.push(checkRoute(SettingsStore.normalizeHost(host), '')))
                 }
               />
             )}
@@ -312,8 +244,4 @@ const styles = StyleSheet.create({
     paddingTop: 12,
   },
   busyText: { flex: 1 },
-  confirmArea: { maxHeight: 320 },
-  resultArea: { maxHeight: 360 },
-  logScroll: { paddingVertical: 12, gap: 8 },
-  log: { fontFamily: MONOSPACE, fontSize: 12 },
 })

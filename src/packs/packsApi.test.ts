@@ -24,9 +24,11 @@ import {
 import { runErrorText } from './packTexts'
 
 const stub = withAgentStub()
+// The device's own client, as the packs page hands it over, against the loopback stub.
+const deviceHttp = createHttpClient()
 type Fault = NonNullable<Parameters<typeof stub.setFault>[1]>
 
-const api = () => new PacksApi(stub.agentUrl)
+const api = () => new PacksApi(stub.agentUrl, deviceHttp)
 const serveList = (body: string | Buffer, status = 200) =>
   stub.setFault('/api/packs', { body, status })
 const serveInstall = (body: string | Buffer, status = 200, contentType?: string) =>
@@ -258,7 +260,7 @@ describe('PacksApi.fetchPacks', () => {
   })
 
   it('gives "http://" to a host written without a scheme', () => {
-    expect(new PacksApi('192.168.1.20:3083/')._uri('/api/packs')).toBe(
+    expect(new PacksApi('192.168.1.20:3083/', deviceHttp)._uri('/api/packs')).toBe(
       'http://192.168.1.20:3083/api/packs',
     )
   })
@@ -304,13 +306,13 @@ describe('PacksApi.fetchPacks', () => {
   it('gives up after the list time-out, also while the body is still coming', async () => {
     const short = { listMs: 40, installMs: 40 }
     stub.setFault('/api/packs', { delayHeadersMs: 400 })
-    const failure = await failureOf(new PacksApi(stub.agentUrl, undefined, short).fetchPacks())
+    const failure = await failureOf(new PacksApi(stub.agentUrl, deviceHttp, short).fetchPacks())
     expect(failure).toBeInstanceOf(TimeoutError)
 
     await expect(lastRequest().ended).resolves.toBe('dropped')
 
     stub.setFault('/api/packs', { stall: true })
-    const late = await failureOf(new PacksApi(stub.agentUrl, undefined, short).fetchPacks())
+    const late = await failureOf(new PacksApi(stub.agentUrl, deviceHttp, short).fetchPacks())
     expect(late).toBeInstanceOf(TimeoutError)
     await expect(lastRequest().ended).resolves.toBe('dropped')
   })
@@ -416,7 +418,7 @@ describe('PacksApi.install', () => {
   ])('fails with the status at once, the body unread: %s', async (_, fault) => {
     stub.setFault('/api/packs/install', fault)
     const failure = await failureOf(
-      new PacksApi(stub.agentUrl, undefined, patient).install('p', false),
+      new PacksApi(stub.agentUrl, deviceHttp, patient).install('p', false),
     )
     expect(failure).toBeInstanceOf(HttpStatusError)
     expect(runErrorText(false, failure)).toBe(`装载失败：HTTP ${fault.status}`)
@@ -432,7 +434,7 @@ describe('PacksApi.install', () => {
     stub.setFault('/api/packs/install', fault)
     const quick = { ...patient, errorBodyMs: 50 }
     const failure = await failureOf(
-      new PacksApi(stub.agentUrl, undefined, quick).install('p', true),
+      new PacksApi(stub.agentUrl, deviceHttp, quick).install('p', true),
     )
     expect(String(failure)).toBe(`HTTP ${fault.status}`)
     expect(runErrorText(true, failure)).toBe(`卸载失败：HTTP ${fault.status}`)
@@ -444,7 +446,7 @@ describe('PacksApi.install', () => {
     stub.setFault('/api/packs/install', { status: 404, stall: true })
     const short = { listMs: 5000, installMs: 100, errorBodyMs: 60_000 }
     const failure = await failureOf(
-      new PacksApi(stub.agentUrl, undefined, short).install('p', false),
+      new PacksApi(stub.agentUrl, deviceHttp, short).install('p', false),
     )
     expect(String(failure)).toBe('HTTP 404')
   })
@@ -456,7 +458,7 @@ describe('PacksApi.install', () => {
 
   it('gives up after the install time-out, but leaves the request running', async () => {
     stub.setFault('/api/packs/install', { delayHeadersMs: 400 })
-    const short = new PacksApi(stub.agentUrl, undefined, { listMs: 5000, installMs: 40 })
+    const short = new PacksApi(stub.agentUrl, deviceHttp, { listMs: 5000, installMs: 40 })
     expect(await failureOf(short.install('office-basics', false))).toBeInstanceOf(TimeoutError)
     expect(lastRequest().path).toBe('/api/packs/install')
     // The agent still answers in full: nothing hung up on it.

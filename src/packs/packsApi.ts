@@ -19,7 +19,6 @@ import {
 import { SettingsStore } from '../core/settingsStore'
 import { Uri } from '../core/uri'
 import { decodeUtf8, encodeUtf8 } from '../core/utf8'
-import { createHttpClient } from '../platform/http'
 import type { HttpClient, HttpResponse } from '../platform/types'
 
 /** The list is small; an agent that takes longer than this is not coming back. */
@@ -140,9 +139,10 @@ export class InstallResult {
  * and the real run are two independent requests.
  */
 export class PacksApi {
+  /** `http` is the caller's client: the page passes the device's from its facilities. */
   constructor(
     readonly host: string,
-    private readonly http: HttpClient = createHttpClient(),
+    private readonly http: HttpClient,
     private readonly timeouts: PacksTimeouts = DEFAULT_TIMEOUTS,
   ) {}
 

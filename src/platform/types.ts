@@ -1,31 +1,14 @@
 import type { SavedFile } from './pageDownloads'
 
+// The stores and the clock belong to the plain rules that use them; the
+// device implements them here.
+export type { Clock } from '../core/clock'
+export type { PreferenceStore, SecureStore } from '../core/stores'
+
 /**
  * The device facilities the app uses, one narrow interface each. Real
  * implementations live beside this file; tests use the fakes in test/fakes.ts.
  */
-
-/**
- * Key-value preferences, loaded whole when opened. Reads answer from memory;
- * a write changes memory at once, then persists, and its promise settles
- * when the value is on disk (rejecting when that failed).
- */
-export interface PreferenceStore {
-  getString(key: string): string | undefined
-  getBool(key: string): boolean | undefined
-  getStringList(key: string): string[] | undefined
-  setString(key: string, value: string): Promise<void>
-  setBool(key: string, value: boolean): Promise<void>
-  setStringList(key: string, value: readonly string[]): Promise<void>
-  remove(key: string): Promise<void>
-}
-
-/** Keystore-backed storage for secrets. Keys match [\w.-]+. */
-export interface SecureStore {
-  getItem(key: string): Promise<string | null>
-  setItem(key: string, value: string): Promise<void>
-  deleteItem(key: string): Promise<void>
-}
 
 export interface HttpRequest {
   method: 'GET' | 'POST'
@@ -93,10 +76,6 @@ export interface PackageInfoReader {
 /** Text files bundled with the app, by their path in the project. */
 export interface AssetReader {
   readText(path: string): Promise<string>
-}
-
-export interface Clock {
-  now(): Date
 }
 
 /** What the JavaScript engine offers for uncaught errors. */

@@ -3,7 +3,7 @@ import { Text, useTheme } from 'react-native-paper'
 
 import type { FailureKind } from '../core/failureKind'
 import { nextStepLine } from '../core/failureTexts'
-import type { BrandTheme } from '../kit/brand'
+import type { BrandTheme } from '../ui/brand'
 import { FilledButton, TextButton } from '../ui/controls'
 import { DecorativeIcon } from '../ui/DecorativeIcon'
 import { CheckConnectionButton, NextStepLine } from '../ui/NextStep'

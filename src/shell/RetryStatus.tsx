@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react'
 import { Text, useTheme } from 'react-native-paper'
 
-import type { BrandTheme } from '../kit/brand'
+import type { BrandTheme } from '../ui/brand'
 import { MAX_RETRIES } from './shellLoad'
 import { RETRIES_STOPPED, retryInText } from './shellTexts'
 

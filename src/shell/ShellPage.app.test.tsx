@@ -5,7 +5,7 @@ import { FakeWebView } from '@test/fakeWebView'
 import { fakeFacilities, renderApp } from '@test/render'
 import { fireEvent, screen } from '@testing-library/react-native'
 
-import { PREF_ONBOARDED } from '../core/settingsStore'
+import { PREF_ONBOARDED } from '../core/storedState'
 
 const app = watchAppStack()
 const stub = withAgentStub({ token: 'tok 1' })

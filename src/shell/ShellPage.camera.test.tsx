@@ -3,7 +3,7 @@ import { FakeWebView } from '@test/fakeWebView'
 import { fakeFacilities, renderPage } from '@test/render'
 import { act, fireEvent, screen } from '@testing-library/react-native'
 
-import { PREF_COMPUTERS, PREF_HOST } from '../core/settingsStore'
+import { PREF_COMPUTERS, PREF_HOST } from '../core/storedState'
 import { CAMERA_REQUEST_TIMEOUT_MS } from './cameraConsent'
 import { ShellPage } from './ShellPage'
 import { CAMERA_ALLOW, CAMERA_DENY, CAMERA_TITLE, cameraQuestion } from './shellTexts'

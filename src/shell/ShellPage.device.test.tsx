@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native'
 import { StyleSheet } from 'react-native'
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context'
 
-import { PREF_HOST } from '../core/settingsStore'
+import { PREF_HOST } from '../core/storedState'
 import type { PageDownloadEvent } from '../platform/pageDownloads'
 import { ShellPage } from './ShellPage'
 import { bodyBottomPadding } from './useBodyInset'

@@ -6,7 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native'
 import { Text } from 'react-native'
 
 import { NetworkError } from '../core/errors'
-import { PREF_HOST } from '../core/settingsStore'
+import { PREF_HOST } from '../core/storedState'
 import type { NetworkSnapshot } from '../platform/types'
 import { ShellPage } from './ShellPage'
 import { OFFLINE_HINT } from './shellTexts'

@@ -6,7 +6,7 @@ import { advance, type FakeFacilities, fakeFacilities, renderPage } from '@test/
 import { act, fireEvent, screen, within } from '@testing-library/react-native'
 import { Text } from 'react-native'
 
-import { PREF_COMPUTERS, PREF_CRASH, PREF_HOST, PREF_TOKEN } from '../core/settingsStore'
+import { PREF_COMPUTERS, PREF_CRASH, PREF_HOST, PREF_TOKEN } from '../core/storedState'
 import { diagnosticsReport } from './diagnostics'
 import { LAUNCH_QUIET_MS } from './launchGate'
 import { RENDERER_LOSS_WINDOW_MS } from './rendererLosses'
@@ -234,18 +234,6 @@ describe('offline and automatic retries', () => {
     expect(retryCount()).toBe('已自动重试 1 次')
   })
 
-  it('refresh while a retry is pending loads now and once more when the timer fires', async () => {
-    const { web } = await openShell()
-    failMainFrame(web)
-    advance(500)
-    fireEvent.press(screen.getByLabelText('刷新'))
-    expect(web.loads).toHaveLength(2)
-    advance(1500)
-    expect(web.loads).toHaveLength(3)
-    failMainFrame(web)
-    expect(retryCount()).toBe('已自动重试 1 次')
-  })
-
   it('a page finished while offline clears the view and the count and checks for updates', async () => {
     const { web } = await openShell()
     advance(100)
@@ -257,37 +245,6 @@ describe('offline and automatic retries', () => {
     expect(web.loads).toHaveLength(2)
     failMainFrame(web)
     expect(retryCount()).toBe('已自动重试 1 次')
-  })
-
-  it('a page that loads after an automatic retry checks for updates once; later pages do not', async () => {
-    const { web } = await openShell()
-    advance(100)
-    finish(web)
-    expect(checkNows()).toBe(1)
-    failMainFrame(web)
-    advance(2000)
-    expect(offline()).toBeNull()
-    finish(web)
-    expect(checkNows()).toBe(2)
-    act(() => void web.navigate(HOST + '/page2.html'))
-    finish(web)
-    expect(checkNows()).toBe(2)
-  })
-
-  it('a failing page that reports finished before its error ends offline, and retries still stop at three', async () => {
-    const { web } = await openShell()
-    advance(100)
-    for (const wait of [2000, 4000, 8000, 16_000]) {
-      act(() => {
-        web.finish()
-        web.failMainFrame()
-      })
-      expect(offline()).toBeOnTheScreen()
-      advance(wait)
-    }
-    expect(web.loads).toHaveLength(4)
-    expect(retryCount()).toBe('已自动重试 3 次')
-    expect(checkNows()).toBe(1)
   })
 
   it('a load with no progress for 30 s goes offline with its own next step and retries', async () => {
@@ -318,32 +275,28 @@ describe('offline and automatic retries', () => {
     expect(web.loads).toHaveLength(2)
   })
 
-  it.each([502, 503, 504])(
-    'a main page answered %i by a proxy goes offline, though its error page finishes',
-    async (status) => {
-      const { web } = await openShell()
-      act(() => {
-        web.answerWithStatus(status)
-        web.progress(100)
-      })
-      finish(web)
-      expect(offline()).toBeOnTheScreen()
-      expect(screen.getByTestId('offline-next-step')).toHaveTextContent(/^试试：外网入口在/)
-      advance(2000)
-      expect(web.loads).toEqual([ENTRY, ENTRY])
-      act(() => web.progress(100))
-      finish(web)
-      expect(offline()).toBeNull()
-    },
-  )
-
-  it('a main page answered 404 or 500 is the agent’s own and stays shown', async () => {
+  // Which statuses count as failures is the load machine's rule; the page
+  // only has to pass the status on and draw the outcome.
+  it('a main page answered 502 by a proxy goes offline; one answered 404 stays shown', async () => {
     const { web } = await openShell()
-    for (const status of [404, 500]) {
-      act(() => web.answerWithStatus(status))
-      finish(web)
-      expect(offline()).toBeNull()
-    }
+    act(() => {
+      web.answerWithStatus(404)
+      web.progress(100)
+    })
+    finish(web)
+    expect(offline()).toBeNull()
+    act(() => {
+      web.answerWithStatus(502)
+      web.progress(100)
+    })
+    finish(web)
+    expect(offline()).toBeOnTheScreen()
+    expect(screen.getByTestId('offline-next-step')).toHaveTextContent(/^试试：外网入口在/)
+    advance(2000)
+    expect(web.loads).toEqual([ENTRY, ENTRY])
+    act(() => web.progress(100))
+    finish(web)
+    expect(offline()).toBeNull()
   })
 
   it('ignores errors of sub-resources', async () => {

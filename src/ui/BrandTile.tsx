@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native'
 
-import { BRAND_GRADIENT } from '../kit/brand'
 import { LinearGradient } from '../platform/LinearGradient'
+import { BRAND_GRADIENT } from './brand'
 import { Decorative } from './Covered'
 import { DecorativeIcon, type IconName } from './DecorativeIcon'
 

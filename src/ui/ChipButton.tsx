@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native'
 import { Text, useTheme } from 'react-native-paper'
 
-import type { BrandTheme } from '../kit/brand'
+import type { BrandTheme } from './brand'
 import { DecorativeIcon, type IconName } from './DecorativeIcon'
 
 /**

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native'
 import { Text, useTheme } from 'react-native-paper'
 
 import { CHECK_CONNECTION } from '../core/failureTexts'
-import type { BrandTheme } from '../kit/brand'
+import type { BrandTheme } from './brand'
 import { OutlinedButton } from './controls'
 
 /** The "试试：…" line under a failure: what to do next. */

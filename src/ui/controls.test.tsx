@@ -5,7 +5,7 @@ import { useState } from 'react'
 import { StyleSheet } from 'react-native'
 import { Dialog, PaperProvider, TouchableRipple } from 'react-native-paper'
 
-import { Brand, type BrandTheme } from '../kit/brand'
+import { Brand, type BrandTheme } from './brand'
 import {
   CheckBox,
   FilledButton,

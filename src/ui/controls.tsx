@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { Button, Checkbox, TextInput, TouchableRipple, useTheme } from 'react-native-paper'
 
-import { type BrandTheme, CONTROL_RADIUS } from '../kit/brand'
+import { type BrandTheme, CONTROL_RADIUS } from './brand'
 import { Decorative } from './Covered'
 
 type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>

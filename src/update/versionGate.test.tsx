@@ -9,7 +9,6 @@ import { Button } from 'react-native-paper'
 
 import { HUGE_BYTES } from '../../tools/agent-stub'
 import { MAKER_WEBSITE } from '../core/makerServers'
-import { encodeUtf8 } from '../core/utf8'
 import { type DialogOptions, type Overlays, useOverlays } from '../kit/overlays'
 import { useStillShown } from '../kit/pageStack'
 import type { GateScreen } from '../kit/updateGate'
@@ -200,11 +199,13 @@ describe('reading the manifest by its content type', () => {
       notes,
     ],
     ['a named Latin-1 as Latin-1', notUtf8, 'text/plain; charset=ISO-8859-1', 'ÿ'],
+    // What the server asked for: each UTF-8 byte of the notes as a Latin-1
+    // character. Node's own decoder says what that reading is.
     [
       'Chinese in a named Latin-1 as Latin-1',
       manifest,
       'application/json; charset=latin1',
-      String.fromCharCode(...encodeUtf8(notes)),
+      Buffer.from(notes, 'utf8').toString('latin1'),
     ],
     ['malformed UTF-8 in JSON: nothing', notUtf8, 'application/json', null],
     ['malformed UTF-8 without a content type: nothing', notUtf8, '', null],

@@ -161,6 +161,48 @@ describe('the layer boundaries', () => {
       /core\/ is plain TypeScript/,
     ],
     [
+      'core importing the platform',
+      'src/core/X.ts',
+      "import { createHttpClient } from '../platform/http'\n",
+      /bottom layer.*src\/platform implements them/,
+    ],
+    [
+      'core taking a type of the platform',
+      'src/core/X.ts',
+      "import type { HttpClient } from '../platform/types'\n",
+      /bottom layer/,
+    ],
+    [
+      'core requiring the platform',
+      'src/core/X.ts',
+      "export const http = require('../platform/http')\n",
+      /bottom layer/,
+    ],
+    [
+      'a control importing the kit',
+      'src/ui/X.ts',
+      "import { useOverlays } from '../kit/overlays'\n",
+      /src\/ui lies below src\/kit/,
+    ],
+    [
+      'a control taking a type of the kit',
+      'src/ui/X.tsx',
+      "import type { UpdateGate } from '../kit/updateGate'\n",
+      /src\/ui lies below src\/kit/,
+    ],
+    [
+      'a control loading the kit on demand',
+      'src/ui/X.ts',
+      "export const load = () => import('../kit/pageStack')\n",
+      /src\/ui lies below src\/kit/,
+    ],
+    [
+      'a feature importing the update gate',
+      'src/shell/X.ts',
+      "import { VersionGate } from '../update/versionGate'\n",
+      /Features do not import each other/,
+    ],
+    [
       'unsorted imports',
       'src/shell/X.ts',
       "import { b } from './b'\nimport { a } from './a'\n",
@@ -173,9 +215,14 @@ describe('the layer boundaries', () => {
 
   it.each([
     [
-      'a feature using the shared update gate',
-      'src/shell/X.ts',
-      "import { VersionGate } from '../update/versionGate'\n",
+      'the kit on the controls',
+      'src/kit/X.ts',
+      "import { Brand } from '../ui/brand'\nimport { FilledButton } from '../ui/controls'\n",
+    ],
+    [
+      'the platform implementing the interfaces of core',
+      'src/platform/X.ts',
+      "import type { PreferenceStore } from '../core/stores'\n",
     ],
     [
       'a feature on the kit, core and the platform',

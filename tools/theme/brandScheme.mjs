@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm run theme         writes src/kit/brandScheme.ts
+// npm run theme         writes src/ui/brandScheme.ts
 // npm run theme:check   fails when that file is not what the colour utilities give
 //
 // The brand's colour roles come from the Material colour utilities (tonal
@@ -15,7 +15,7 @@ register('./extensionlessImports.mjs', import.meta.url)
 const { Hct, SchemeTonalSpot, TonalPalette } = await import('@material/material-color-utilities')
 
 const SEED = 0xff12a594
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '../../src/kit/brandScheme.ts')
+const OUT = join(dirname(fileURLToPath(import.meta.url)), '../../src/ui/brandScheme.ts')
 
 export const ROLES = [
   'onPrimary',
@@ -52,7 +52,7 @@ export const ROLES = [
 
 const hex = (argb) => '#' + (argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()
 
-// The brand's page backgrounds (src/kit/brand.ts), which the scheme does not know.
+// The brand's page backgrounds (src/ui/brand.ts), which the scheme does not know.
 const BACKGROUND = { light: 0xfff7faf9, dark: 0xff0b1620 }
 
 /** WCAG's contrast ratio of two colours, 1 to 21. */
@@ -163,12 +163,12 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       // missing counts as out of date
     }
     if (current !== wanted) {
-      console.error('src/kit/brandScheme.ts is out of date: run npm run theme')
+      console.error('src/ui/brandScheme.ts is out of date: run npm run theme')
       process.exit(1)
     }
-    console.log('src/kit/brandScheme.ts is up to date')
+    console.log('src/ui/brandScheme.ts is up to date')
   } else {
     writeFileSync(OUT, wanted)
-    console.log('wrote src/kit/brandScheme.ts')
+    console.log('wrote src/ui/brandScheme.ts')
   }
 }
