@@ -3,6 +3,7 @@ import { act, configure, render } from '@testing-library/react-native'
 import type { ReactElement } from 'react'
 
 import { QuivaroNApp } from '../src/app/QuivaroNApp'
+import { goesStraightIn } from '../src/app/straightIn'
 import type { SettingsStore } from '../src/core/settingsStore'
 import { AppProviders } from '../src/kit/AppProviders'
 import type { Facilities } from '../src/kit/facilities'
@@ -73,17 +74,38 @@ export function fakeFacilities(overrides: Partial<FakeFacilities> = {}): FakeFac
   }
 }
 
-/** The whole app, as the start sequence would run it. */
+interface AppOptions {
+  facilities?: FakeFacilities
+  onToolkitError?: (e: unknown) => void
+}
+
+/** The whole app on open settings, its first page drawn; see `startApp` for a start that may go straight in. */
 export function renderApp(
   store: SettingsStore,
-  options: { facilities?: FakeFacilities; onToolkitError?: (e: unknown) => void } = {},
+  options: AppOptions & { straightIn?: boolean } = {},
 ) {
   const facilities = options.facilities ?? fakeFacilities()
   const onToolkitError = options.onToolkitError ?? jest.fn()
   const result = render(
-    <QuivaroNApp store={store} facilities={facilities} onToolkitError={onToolkitError} />,
+    <QuivaroNApp
+      store={store}
+      facilities={facilities}
+      onToolkitError={onToolkitError}
+      straightIn={options.straightIn}
+    />,
   )
   return { ...result, facilities, onToolkitError }
+}
+
+/** The whole app as the start sequence runs it: straight into the last computer when the settings say so. */
+export async function startApp(store: SettingsStore, options: AppOptions = {}) {
+  const facilities = options.facilities ?? fakeFacilities()
+  const straightIn = await goesStraightIn(store, facilities.incomingLinks.startLink())
+  const rendered = renderApp(store, { ...options, facilities, straightIn })
+  // The start link is read by now: the connect page's fields take it in the
+  // next microtask, which lands inside act here.
+  await act(async () => {})
+  return rendered
 }
 
 const Stack = createNativeStackNavigator()

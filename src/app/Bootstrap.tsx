@@ -11,6 +11,7 @@ import { SETTINGS_UNREADABLE } from './appTexts'
 import { pages } from './pages'
 import { QuivaroNApp } from './QuivaroNApp'
 import { startApp, type Started } from './start'
+import { goesStraightIn } from './straightIn'
 
 export interface BootstrapProps {
   backends: SettingsBackends
@@ -25,7 +26,7 @@ export interface BootstrapProps {
  * the colour the first page starts from, so the window does not stay empty.
  */
 export function Bootstrap({ backends, runtime, facilities }: BootstrapProps) {
-  const [started, setStarted] = useState<Started | null>(null)
+  const [started, setStarted] = useState<(Started & { straightIn: boolean }) | null>(null)
   const [failure, setFailure] = useState<unknown>(null)
   const scheme = useColorScheme()
 
@@ -34,7 +35,14 @@ export function Bootstrap({ backends, runtime, facilities }: BootstrapProps) {
       loadAhead(pages.Shell)
       loadAhead(facilities.WebView)
     }
-    startApp(backends, runtime, loadShellAhead).then(setStarted, setFailure)
+    // Asked of the platform beside the settings' opening, not after it.
+    const startLink = facilities.incomingLinks.startLink()
+    startApp(backends, runtime, loadShellAhead)
+      .then(async (opened) => ({
+        ...opened,
+        straightIn: await goesStraightIn(opened.store, startLink),
+      }))
+      .then(setStarted, setFailure)
   }, [backends, runtime, facilities])
 
   if (started) {
@@ -43,6 +51,7 @@ export function Bootstrap({ backends, runtime, facilities }: BootstrapProps) {
         store={started.store}
         facilities={facilities}
         onToolkitError={started.onToolkitError}
+        straightIn={started.straightIn}
       />
     )
   }

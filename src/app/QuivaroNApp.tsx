@@ -13,6 +13,7 @@ import { AppLockGate } from '../lock/AppLockGate'
 import { startingWindowMetrics } from '../platform/windowMetrics'
 import { Brand } from '../ui/brand'
 import { HomePage, pages } from './pages'
+import { AfterFirstFrame, STRAIGHT_IN_PAGES } from './straightIn'
 
 const Stack = createNativeStackNavigator<PageParams>()
 
@@ -20,10 +21,17 @@ export interface QuivaroNAppProps {
   store: SettingsStore
   facilities: Facilities
   onToolkitError: (error: unknown) => void
+  /** The start goes straight into the last computer (see `goesStraightIn`): the shell opens at once. */
+  straightIn?: boolean
 }
 
 /** The root: theme, the page stack, and onboarding or the connect page at its bottom. */
-export function QuivaroNApp({ store, facilities, onToolkitError }: QuivaroNAppProps) {
+export function QuivaroNApp({
+  store,
+  facilities,
+  onToolkitError,
+  straightIn = false,
+}: QuivaroNAppProps) {
   // Read once, at the first build; later changes of the stored flag by anyone else do not reach it.
   const [onboarded, setOnboarded] = useState(() => store.onboarded)
   const stillShown = useStillShown()
@@ -52,6 +60,7 @@ export function QuivaroNApp({ store, facilities, onToolkitError }: QuivaroNAppPr
         stack={stack}
         onToolkitError={onToolkitError}
         metrics={metrics}
+        initialPages={straightIn ? STRAIGHT_IN_PAGES : undefined}
       >
         <Stack.Navigator
           screenOptions={{
@@ -64,7 +73,13 @@ export function QuivaroNApp({ store, facilities, onToolkitError }: QuivaroNAppPr
               guard(
                 'Home',
                 onboarded ? (
-                  <HomePage store={store} />
+                  straightIn ? (
+                    <AfterFirstFrame>
+                      <HomePage store={store} />
+                    </AfterFirstFrame>
+                  ) : (
+                    <HomePage store={store} />
+                  )
                 ) : (
                   <OnboardingPage store={store} onDone={finishOnboarding} />
                 ),

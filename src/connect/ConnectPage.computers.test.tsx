@@ -2,7 +2,7 @@ import { withAgentStub } from '@test/agentStub'
 import { watchAppStack } from '@test/appStack'
 import { FakeIncomingLinks } from '@test/fakeIncomingLinks'
 import { fakeSettings } from '@test/fakes'
-import { fakeFacilities, renderApp, settle } from '@test/render'
+import { fakeFacilities, settle, startApp } from '@test/render'
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 
 import {
@@ -27,8 +27,9 @@ async function openApp(
   token?: string,
 ) {
   const settings = await fakeSettings({ prefs: { [PREF_ONBOARDED]: true, ...prefs }, token })
-  renderApp(settings.store, { facilities })
-  await screen.findByText('连接')
+  await startApp(settings.store, { facilities })
+  // Drawn, though under the shell when the start went straight in.
+  await screen.findByText('连接', { includeHiddenElements: true })
   return { ...settings, facilities }
 }
 
@@ -166,7 +167,7 @@ describe('home and away', () => {
 })
 
 describe('straight into the last computer', () => {
-  it('opens the shell after the first frame without a probe; back returns to the connect page', async () => {
+  it('opens the shell at start without a probe; back returns to the connect page', async () => {
     await openApp({ [PREF_HOST]: home.agentUrl, [PREF_AUTO_ENTER]: true })
     await app.reached('Shell')
     expect(app.top?.params).toMatchObject({ via: 'home' })
@@ -185,7 +186,7 @@ describe('straight into the last computer', () => {
     await act(() => first.store.setAutoEnter(true))
     screen.unmount()
     // The app started again on the same storage, with the switch on.
-    renderApp(first.store, { facilities: fakeFacilities() })
+    await startApp(first.store, { facilities: fakeFacilities() })
     await app.reached('Shell')
     expect(first.store.token).toBe('tok-home')
   })

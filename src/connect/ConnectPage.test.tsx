@@ -2,7 +2,7 @@ import { withAgentStub } from '@test/agentStub'
 import { watchAppStack } from '@test/appStack'
 import { FakeIncomingLinks } from '@test/fakeIncomingLinks'
 import { fakeSettings } from '@test/fakes'
-import { fakeFacilities, renderApp, settle } from '@test/render'
+import { fakeFacilities, settle, startApp } from '@test/render'
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 
 import {
@@ -43,8 +43,9 @@ async function openApp(
     prefs: { [PREF_ONBOARDED]: true, ...options.prefs },
     token: options.token,
   })
-  renderApp(settings.store, { facilities })
-  await screen.findByText('连接')
+  await startApp(settings.store, { facilities })
+  // Drawn, though under the shell when the start went straight in.
+  await screen.findByText('连接', { includeHiddenElements: true })
   return { ...settings, facilities }
 }
 
@@ -536,7 +537,7 @@ describe('a link that arrives during a connect', () => {
 })
 
 describe('a link that arrives while the last computer is opened by itself', () => {
-  it('fills the fields once the shell has closed, and not after a later connect', async () => {
+  it('fills the fields the user finds when the shell has closed, and not after a later connect', async () => {
     const incomingLinks = new FakeIncomingLinks()
     const { store } = await openApp(
       { prefs: { [PREF_HOST]: stub.agentUrl, [PREF_AUTO_ENTER]: true }, token: 'tok' },
@@ -548,6 +549,7 @@ describe('a link that arrives while the last computer is opened by itself', () =
     expect(store.token).toBe('tok')
 
     app.back()
+    await app.reached('Home')
     await waitFor(() => expect(hostField()).toHaveDisplayValue('http://192.168.9.9:3080'))
     expect(
       screen.getByLabelText('访问 token（可选）', { includeHiddenElements: true }),

@@ -51,8 +51,8 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
   // page (a rename, a forgotten computer) the page draws them again.
   const [, redraw] = useReducer((n: number) => n + 1, 0)
 
-  // A connect or the way into the last computer has ended: the page takes
-  // taps again, and a link that came in meanwhile fills the fields now.
+  // A connect has ended: the page takes taps again, and a link that came in
+  // meanwhile fills the fields now.
   const endBusy = () => {
     if (!stillShown()) return
     setBusy(false)
@@ -61,42 +61,18 @@ export function ConnectPage({ store }: { store: SettingsStore }) {
     if (link !== null) fill(link)
   }
 
-  // Straight into the last computer, when the user asked for that: no probe
-  // (the shell's offline view copes with a computer that is not there). A
-  // link the app was started with wins: it fills the fields and waits.
-  const enterLastComputer = async () => {
-    if (!store.autoEnter || store.host === '') return
-    const start = await incomingLinks.startLink()
-    if (start !== null && linkTarget(start) !== null) return
-    if (!stillShown() || busyNow()) return
-    setBusy(true)
-    try {
-      // "换个电脑" cleared the current token, but the computer's own stays:
-      // it is the one to go in with.
-      if (store.token === '') {
-        const saved = await store.computerToken(store.host)
-        if (saved !== '') await store.saveToken(saved)
-      }
-      if (!stillShown()) return
-      await stack.push({ name: 'Shell', params: { via: 'home' } })
-    } finally {
-      endBusy()
-    }
-  }
-
   // The 连接 button is drawn and takes presses from here on: the start
   // benchmark measures up to this point.
   useAfterFirstFrame(markFirstPageInteractive)
   useTaskAfterFirstFrame(() => {
     detach(updates.checkAndEnforce())
-    detach(enterLastComputer())
   })
 
   // A pelvar link from outside only fills the fields; connecting stays the
   // user's decision, so a link nobody asked for cannot send the phone anywhere.
-  // One that arrives while the page is busy (a connect, or the way straight
-  // into the last computer) waits until that has ended: it must not change
-  // the address or token in use.
+  // One that arrives while a connect is under way waits until that has
+  // ended: it must not change the address or token in use. (Straight into
+  // the last computer is decided before this page is drawn, by the root.)
   useEffect(
     () =>
       incomingLinks.listen((url) => {

@@ -21,6 +21,7 @@ export function AppProviders({
   stack,
   onToolkitError,
   metrics,
+  initialPages,
   children,
 }: {
   facilities: Facilities
@@ -30,6 +31,8 @@ export function AppProviders({
   onToolkitError: (error: unknown) => void
   /** The window's insets as known before the first frame, where they are. */
   metrics?: Metrics | null
+  /** The pages the stack starts with, bottom first; the first page alone when not given. */
+  initialPages?: ComponentProps<typeof PageStackProvider>['initialState']
   children: ReactNode
 }) {
   const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme])
@@ -38,7 +41,12 @@ export function AppProviders({
       <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <OverlaysProvider onError={onToolkitError}>
-            <PageStackProvider stack={stack} theme={navigationTheme} documentTitle={DOCUMENT_TITLE}>
+            <PageStackProvider
+              stack={stack}
+              theme={navigationTheme}
+              documentTitle={DOCUMENT_TITLE}
+              initialState={initialPages}
+            >
               {children}
             </PageStackProvider>
           </OverlaysProvider>

@@ -108,6 +108,8 @@ export function PageStackProvider({
   children: ReactNode
   theme?: Theme
   documentTitle?: { formatter: () => string }
+  /** The pages the stack starts with, bottom first; the first page alone when not given. */
+  initialState?: PartialState<NavigationState>
 }) {
   const { container } = stack
   return (

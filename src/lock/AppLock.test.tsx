@@ -1,6 +1,6 @@
 import { FakeAuthenticator, fakeSettings } from '@test/fakes'
 import { fakeWebView } from '@test/fakeWebView'
-import { fakeFacilities, renderApp, settle } from '@test/render'
+import { fakeFacilities, settle, startApp } from '@test/render'
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
 
 import { PREF_APP_LOCK, PREF_AUTO_ENTER, PREF_HOST, PREF_ONBOARDED } from '../core/storedState'
@@ -26,7 +26,7 @@ async function openApp(
   const settings = await fakeSettings({
     prefs: { [PREF_ONBOARDED]: true, [PREF_APP_LOCK]: options.lock ?? true, ...prefs },
   })
-  renderApp(settings.store, { facilities })
+  await startApp(settings.store, { facilities })
   await settle(40)
   return { ...settings, facilities, authenticator, web }
 }
@@ -94,7 +94,7 @@ describe('the app lock at start', () => {
     const settings = await fakeSettings({
       prefs: { [PREF_ONBOARDED]: true, [PREF_APP_LOCK]: true },
     })
-    renderApp(settings.store, { facilities: fakeFacilities({ authenticator }) })
+    await startApp(settings.store, { facilities: fakeFacilities({ authenticator }) })
     await settle(40)
     expect(appReachable()).toBe(true)
   })
