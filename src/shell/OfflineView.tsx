@@ -57,7 +57,7 @@ export function OfflineView({
   /** Back to the connect page. */
   onLeave: () => void
   onCopyDiagnostics: () => void
-  /** When the next automatic retry is due (Date.now() time); null when none is. */
+  /** When the next automatic retry is due (the clock facility's time, in ms); null when none is. */
   retryDueAt?: number | null
   /**
    * What kind of failure to suggest a next step for. The web view only says

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react'
 import { Text, useTheme } from 'react-native-paper'
 
+import { useFacilities } from '../kit/facilities'
 import type { BrandTheme } from '../ui/brand'
 import { MAX_RETRIES } from './shellLoad'
 import { RETRIES_STOPPED, retryInText } from './shellTexts'
@@ -23,24 +24,33 @@ export function RetryStatus({ retries, dueAt }: { retries: number; dueAt: number
   return null
 }
 
-function secondsUntil(dueAt: number): number {
-  return Math.max(0, Math.ceil((dueAt - Date.now()) / 1000))
+function secondsIn(ms: number): number {
+  return Math.max(0, Math.ceil(ms / 1000))
 }
 
 function RetryCountdown({ dueAt, style }: { dueAt: number; style: { color: string } }) {
-  const [left, setLeft] = useState(() => secondsUntil(dueAt))
+  const { clock } = useFacilities()
+  const [left, setLeft] = useState(() => secondsIn(dueAt - clock.now().getTime()))
   useEffect(() => {
-    // Each tick lands on the next whole second before the retry, so the
-    // number changes when a second has passed, not up to one second late.
+    // The clock says how far off the retry is when the count starts; from
+    // there the count runs on timers, like the retry's own timer, so both
+    // reach zero together. Each tick lands on the next whole second before
+    // the retry, so the number changes when a second has passed, not up to
+    // one second late.
+    let remaining = dueAt - clock.now().getTime()
     let timer: ReturnType<typeof setTimeout> | undefined
     const tick = () => {
-      const remaining = dueAt - Date.now()
-      setLeft(secondsUntil(dueAt))
-      if (remaining > 0) timer = setTimeout(tick, remaining % 1000 || 1000)
+      setLeft(secondsIn(remaining))
+      if (remaining <= 0) return
+      const step = remaining % 1000 || 1000
+      timer = setTimeout(() => {
+        remaining -= step
+        tick()
+      }, step)
     }
     tick()
     return () => clearTimeout(timer)
-  }, [dueAt])
+  }, [dueAt, clock])
   if (left === 0) return null
   return (
     <Text variant="bodySmall" style={style}>

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react'
 import { RendererGoneError } from '../core/errors'
 import type { SettingsStore } from '../core/settingsStore'
 import { detach, reportUncaught } from '../core/uncaught'
+import { useFacilities } from '../kit/facilities'
 import { OneShotTimer } from '../kit/oneShotTimer'
 import type { ShellStart } from '../kit/routes'
 import { useStateMachine } from '../kit/useStateMachine'
@@ -26,16 +27,18 @@ export function useShellLoad(
   start: ShellStart,
   checkNow: () => Promise<void>,
 ) {
+  const { clock } = useFacilities()
   const [retryTimer] = useState(() => new OneShotTimer())
   const [settleTimer] = useState(() => new OneShotTimer())
   const [watchdog] = useState(() => new OneShotTimer())
-  // When the automatic retry is due, for the offline view's countdown.
+  // When the automatic retry is due (the clock's time), for the offline
+  // view's countdown.
   const [retryDueAt, setRetryDueAt] = useState<number | null>(null)
 
   const perform = (effect: ShellEffect, send: (event: ShellEvent) => void) => {
     switch (effect.kind) {
       case 'startRetryTimer':
-        setRetryDueAt(Date.now() + effect.waitMs)
+        setRetryDueAt(clock.now().getTime() + effect.waitMs)
         retryTimer.start(effect.waitMs, () => {
           setRetryDueAt(null)
           send({ type: 'retryTimerFired', entries: entriesOf(store) })
