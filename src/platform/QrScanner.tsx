@@ -1,4 +1,4 @@
-import { CameraView, type PermissionResponse, useCameraPermissions } from 'expo-camera'
+import { Camera, CameraView, type PermissionResponse, useCameraPermissions } from 'expo-camera'
 import { type ComponentType, useEffect, useRef } from 'react'
 import type { StyleProp, ViewStyle } from 'react-native'
 
@@ -88,4 +88,10 @@ export const QrScannerImpl: QrScanner = createQrScanner({
 function DecodingCamera(props: CameraLayerProps) {
   // The layer stays black until the decoder can read what the camera sees.
   return useQrDecoderReady() ? <CameraView {...props} /> : null
+}
+
+/** Asks for the camera permission with the same module the scanner uses, so both see one answer. */
+export async function requestCameraAccess(): Promise<boolean> {
+  const answer = await Camera.requestCameraPermissionsAsync()
+  return answer.granted
 }
