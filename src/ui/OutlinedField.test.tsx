@@ -1,0 +1,165 @@
+import { pretendPlatform } from '@test/platformOS'
+import { act, fireEvent, render, screen } from '@testing-library/react-native'
+import { Profiler, type ReactNode } from 'react'
+import { StyleSheet } from 'react-native'
+import { PaperProvider } from 'react-native-paper'
+
+import { Brand } from './brand'
+import { OutlinedField } from './controls'
+
+// The field draws its label twice (the coloured one shown while floated over
+// the grey one shown at rest) and a notch behind it that cuts the outline.
+const restingLabel = (testID: string) => screen.getByTestId(`${testID}-label-inactive`)
+const floatingLabel = (testID: string) => screen.getByTestId(`${testID}-label-active`)
+const notch = (testID: string) => screen.getByTestId(`${testID}-label-background`)
+/** The box that moves both labels and fades them: the second view drawn around them. */
+function labelBox(testID: string) {
+  let element = restingLabel(testID).parent
+  for (let views = 0; element; element = element.parent) {
+    if (typeof element.type === 'string' && ++views === 2) return element
+  }
+  throw new Error('no box around the label')
+}
+const styleOf = (element: { props: { style: unknown } }) =>
+  StyleSheet.flatten(element.props.style as object) as Record<string, unknown>
+
+const layout = (width: number, height: number) => ({
+  nativeEvent: { layout: { x: 0, y: 0, width, height } },
+})
+
+/** What the platform measures once the field is on screen: its label and its input. */
+function measure(testID: string, label = { width: 96, height: 19 }, inputWidth = 328) {
+  fireEvent(floatingLabel(testID), 'layout', layout(label.width, label.height))
+  fireEvent(screen.getByTestId(testID), 'layout', layout(inputWidth, 48))
+}
+
+/** Renders `children` and counts the commits React makes for them. */
+function renderCounted(children: ReactNode) {
+  const commits = { count: 0 }
+  render(
+    <PaperProvider theme={Brand.lightTheme()}>
+      <Profiler id="field" onRender={() => (commits.count += 1)}>
+        {children}
+      </Profiler>
+    </PaperProvider>,
+  )
+  return commits
+}
+
+const field = (
+  props: { value?: string; testID?: string; error?: boolean; disabled?: boolean } = {},
+) => (
+  <OutlinedField
+    label="电脑地址"
+    value={props.value ?? ''}
+    error={props.error}
+    disabled={props.disabled}
+    onChangeText={() => {}}
+    testID={props.testID ?? 'host'}
+  />
+)
+
+describe('the outlined field before and after it is measured', () => {
+  it.each([
+    ['an empty field', {}],
+    ['a field in error', { error: true }],
+    ['a field that is turned off', { disabled: true }],
+  ])('draws the resting label of %s in place and unclipped in its first frame', (_, state) => {
+    renderCounted(field(state))
+    const first = styleOf(restingLabel('host'))
+    // Shown at once, not only after the label has been measured.
+    expect(first.opacity).toBe(1)
+    // Bounded by the field alone, not by a guessed input width.
+    expect(first.maxWidth).toBeUndefined()
+
+    measure('host')
+    const settled = styleOf(restingLabel('host'))
+    expect(first.top).toBe(settled.top)
+    expect(settled.opacity).toBe(1)
+  })
+
+  it('renders once for each size that changes and not for the same ones again', () => {
+    const commits = renderCounted(field())
+    const afterFirstFrame = commits.count
+
+    fireEvent(floatingLabel('host'), 'layout', layout(96, 19))
+    expect(commits.count).toBe(afterFirstFrame + 1)
+
+    // A layout pass that finds the same sizes changes nothing on screen.
+    const measured = commits.count
+    fireEvent(floatingLabel('host'), 'layout', layout(96, 19))
+    fireEvent(screen.getByTestId('host'), 'layout', layout(328, 48))
+    fireEvent(screen.getByTestId('host'), 'layout', layout(328, 48))
+    expect(commits.count).toBe(measured + 1)
+  })
+
+  it('still follows a label whose size does change', () => {
+    renderCounted(field())
+    measure('host', { width: 96, height: 24 })
+    // A taller label sits higher: the resting label follows the measurement.
+    const tall = styleOf(restingLabel('host')).top as number
+    measure('host', { width: 96, height: 19 })
+    expect(styleOf(restingLabel('host')).top).toBeGreaterThan(tall)
+  })
+
+  it('floats a filled field’s label only once its width is known, with a notch that fits it', () => {
+    renderCounted(field({ value: '192.168.1.20:8765' }))
+    // Floated, the label is moved by its own width: not shown before that is known.
+    expect(styleOf(labelBox('host')).opacity).toBe(0)
+
+    measure('host', { width: 96, height: 19 })
+    expect(styleOf(labelBox('host')).opacity).toBe(1)
+    expect(styleOf(notch('host')).width).toBe(96 - 16)
+  })
+
+  it('floats the label on focus and gives it back at rest on blur', () => {
+    renderCounted(field())
+    measure('host')
+    fireEvent(screen.getByTestId('host'), 'focus')
+    expect(styleOf(floatingLabel('host')).maxWidth).toBeCloseTo((328 + 8) / 0.75)
+    fireEvent(screen.getByTestId('host'), 'blur')
+    expect(styleOf(floatingLabel('host')).maxWidth).toBe(328 + 8)
+  })
+})
+
+describe('on the web, where each measurement arrives in a task of its own', () => {
+  let restore: () => void
+  beforeEach(() => {
+    jest.useFakeTimers()
+    restore = pretendPlatform('web')
+  })
+  afterEach(() => {
+    restore()
+    jest.useRealTimers()
+  })
+
+  it('applies every field’s measurements together, in one render', () => {
+    const commits = renderCounted(
+      <>
+        {field({ testID: 'host' })}
+        {field({ testID: 'token' })}
+      </>,
+    )
+    const afterFirstFrame = commits.count
+    const top = styleOf(restingLabel('host')).top
+
+    measure('host')
+    measure('token')
+    expect(commits.count).toBe(afterFirstFrame)
+
+    act(() => jest.runOnlyPendingTimers())
+    expect(commits.count).toBe(afterFirstFrame + 1)
+    expect(styleOf(floatingLabel('host')).maxWidth).toBe(328 + 8)
+    expect(styleOf(restingLabel('token')).top).toBe(top)
+  })
+
+  it('drops the measurements of a field that is gone before they are applied', () => {
+    const onError = jest.spyOn(console, 'error').mockImplementation(() => {})
+    renderCounted(field())
+    measure('host')
+    screen.unmount()
+    act(() => jest.runOnlyPendingTimers())
+    expect(onError).not.toHaveBeenCalled()
+    onError.mockRestore()
+  })
+})
