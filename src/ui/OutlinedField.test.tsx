@@ -59,7 +59,19 @@ const field = (
   />
 )
 
-describe('the outlined field before and after it is measured', () => {
+describe('on the web, where the label’s line height is set', () => {
+  // Each measurement arrives in a task of its own there.
+  let restore: () => void
+  beforeEach(() => {
+    jest.useFakeTimers()
+    restore = pretendPlatform('web')
+  })
+  afterEach(() => {
+    restore()
+    jest.useRealTimers()
+  })
+  const applied = () => act(() => jest.runOnlyPendingTimers())
+
   it.each([
     ['an empty field', {}],
     ['a field in error', { error: true }],
@@ -72,68 +84,15 @@ describe('the outlined field before and after it is measured', () => {
     // Bounded by the field alone, not by a guessed input width.
     expect(first.maxWidth).toBeUndefined()
 
-    measure('host')
+    measure('host', { width: 96, height: 19 })
+    applied()
     const settled = styleOf(restingLabel('host'))
     expect(first.top).toBe(settled.top)
     expect(settled.opacity).toBe(1)
+    expect(settled.maxWidth).toBe(328 + 8)
   })
 
-  it('renders once for each size that changes and not for the same ones again', () => {
-    const commits = renderCounted(field())
-    const afterFirstFrame = commits.count
-
-    fireEvent(floatingLabel('host'), 'layout', layout(96, 19))
-    expect(commits.count).toBe(afterFirstFrame + 1)
-
-    // A layout pass that finds the same sizes changes nothing on screen.
-    const measured = commits.count
-    fireEvent(floatingLabel('host'), 'layout', layout(96, 19))
-    fireEvent(screen.getByTestId('host'), 'layout', layout(328, 48))
-    fireEvent(screen.getByTestId('host'), 'layout', layout(328, 48))
-    expect(commits.count).toBe(measured + 1)
-  })
-
-  it('still follows a label whose size does change', () => {
-    renderCounted(field())
-    measure('host', { width: 96, height: 24 })
-    // A taller label sits higher: the resting label follows the measurement.
-    const tall = styleOf(restingLabel('host')).top as number
-    measure('host', { width: 96, height: 19 })
-    expect(styleOf(restingLabel('host')).top).toBeGreaterThan(tall)
-  })
-
-  it('floats a filled field’s label only once its width is known, with a notch that fits it', () => {
-    renderCounted(field({ value: '192.168.1.20:8765' }))
-    // Floated, the label is moved by its own width: not shown before that is known.
-    expect(styleOf(labelBox('host')).opacity).toBe(0)
-
-    measure('host', { width: 96, height: 19 })
-    expect(styleOf(labelBox('host')).opacity).toBe(1)
-    expect(styleOf(notch('host')).width).toBe(96 - 16)
-  })
-
-  it('floats the label on focus and gives it back at rest on blur', () => {
-    renderCounted(field())
-    measure('host')
-    fireEvent(screen.getByTestId('host'), 'focus')
-    expect(styleOf(floatingLabel('host')).maxWidth).toBeCloseTo((328 + 8) / 0.75)
-    fireEvent(screen.getByTestId('host'), 'blur')
-    expect(styleOf(floatingLabel('host')).maxWidth).toBe(328 + 8)
-  })
-})
-
-describe('on the web, where each measurement arrives in a task of its own', () => {
-  let restore: () => void
-  beforeEach(() => {
-    jest.useFakeTimers()
-    restore = pretendPlatform('web')
-  })
-  afterEach(() => {
-    restore()
-    jest.useRealTimers()
-  })
-
-  it('applies every field’s measurements together, in one render', () => {
+  it('applies every field’s measurements together, in one render, and none that change nothing', () => {
     const commits = renderCounted(
       <>
         {field({ testID: 'host' })}
@@ -146,11 +105,16 @@ describe('on the web, where each measurement arrives in a task of its own', () =
     measure('host')
     measure('token')
     expect(commits.count).toBe(afterFirstFrame)
-
-    act(() => jest.runOnlyPendingTimers())
+    applied()
     expect(commits.count).toBe(afterFirstFrame + 1)
     expect(styleOf(floatingLabel('host')).maxWidth).toBe(328 + 8)
     expect(styleOf(restingLabel('token')).top).toBe(top)
+
+    // A later layout pass that finds the same sizes.
+    measure('host')
+    measure('token')
+    applied()
+    expect(commits.count).toBe(afterFirstFrame + 1)
   })
 
   it('drops the measurements of a field that is gone before they are applied', () => {
@@ -158,8 +122,55 @@ describe('on the web, where each measurement arrives in a task of its own', () =
     renderCounted(field())
     measure('host')
     screen.unmount()
-    act(() => jest.runOnlyPendingTimers())
+    applied()
     expect(onError).not.toHaveBeenCalled()
     onError.mockRestore()
+  })
+})
+
+describe('where the label’s line height is the font’s own (Android, iOS)', () => {
+  it('shows the resting label once it is measured, where the measurement puts it', () => {
+    renderCounted(field())
+    // Its height depends on the font and the user's text size: not guessed on screen.
+    expect(styleOf(restingLabel('host')).opacity).toBe(0)
+    measure('host', { width: 96, height: 24 })
+    const tall = styleOf(restingLabel('host'))
+    expect(tall.opacity).toBe(1)
+    // A shorter label sits lower: the resting label follows the measurement.
+    measure('host', { width: 96, height: 19 })
+    expect(styleOf(restingLabel('host')).top).toBeGreaterThan(tall.top as number)
+  })
+
+  it('renders once for each size that changes and not for the same ones again', () => {
+    const commits = renderCounted(field())
+    const afterFirstFrame = commits.count
+
+    fireEvent(floatingLabel('host'), 'layout', layout(96, 21))
+    expect(commits.count).toBe(afterFirstFrame + 1)
+
+    const measured = commits.count
+    fireEvent(floatingLabel('host'), 'layout', layout(96, 21))
+    fireEvent(screen.getByTestId('host'), 'layout', layout(328, 48))
+    fireEvent(screen.getByTestId('host'), 'layout', layout(328, 48))
+    expect(commits.count).toBe(measured + 1)
+  })
+
+  it('floats a filled field’s label only once its width is known, with a notch that fits it', () => {
+    renderCounted(field({ value: '192.168.1.20:8765' }))
+    // Floated, the label is moved by its own width: not shown before that is known.
+    expect(styleOf(labelBox('host')).opacity).toBe(0)
+
+    measure('host', { width: 96, height: 21 })
+    expect(styleOf(labelBox('host')).opacity).toBe(1)
+    expect(styleOf(notch('host')).width).toBe(96 - 16)
+  })
+
+  it('floats the label on focus and gives it back at rest on blur', () => {
+    renderCounted(field())
+    measure('host')
+    fireEvent(screen.getByTestId('host'), 'focus')
+    expect(styleOf(floatingLabel('host')).maxWidth).toBeCloseTo((328 + 8) / 0.75)
+    fireEvent(screen.getByTestId('host'), 'blur')
+    expect(styleOf(floatingLabel('host')).maxWidth).toBe(328 + 8)
   })
 })
