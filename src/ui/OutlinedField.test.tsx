@@ -1,8 +1,8 @@
 import { pretendPlatform } from '@test/platformOS'
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { Profiler, type ReactNode } from 'react'
-import { StyleSheet } from 'react-native'
-import { PaperProvider } from 'react-native-paper'
+import { Animated, StyleSheet } from 'react-native'
+import { HelperText, PaperProvider } from 'react-native-paper'
 
 import { Brand } from './brand'
 import { OutlinedField } from './controls'
@@ -172,5 +172,57 @@ describe('where the label’s line height is the font’s own (Android, iOS)', (
     expect(styleOf(floatingLabel('host')).maxWidth).toBeCloseTo((328 + 8) / 0.75)
     fireEvent(screen.getByTestId('host'), 'blur')
     expect(styleOf(floatingLabel('host')).maxWidth).toBe(328 + 8)
+  })
+})
+
+describe('animations of the field and its help line', () => {
+  // On the web every frame of a running animation renders its text again.
+  const started = () => jest.spyOn(Animated, 'timing')
+  afterEach(() => jest.restoreAllMocks())
+
+  it('starts none for a field or a help line that is drawn where it already is', () => {
+    const timing = started()
+    renderCounted(
+      <>
+        {field()}
+        {field({ testID: 'token', value: 'secret', error: true })}
+        <HelperText type="info">同一 Wi-Fi 下填局域网 IP</HelperText>
+      </>,
+    )
+    expect(timing).not.toHaveBeenCalled()
+  })
+
+  it('floats the label on focus, and starts nothing more for each key typed', () => {
+    renderCounted(field())
+    const timing = started()
+    fireEvent(screen.getByTestId('host'), 'focus')
+    expect(timing).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ toValue: 0 }))
+    timing.mockClear()
+    screen.rerender(
+      <PaperProvider theme={Brand.lightTheme()}>{field({ value: '192.168.1.2' })}</PaperProvider>,
+    )
+    expect(timing).not.toHaveBeenCalled()
+  })
+
+  it('shows an error and a help line that comes back', () => {
+    const { rerender } = render(
+      <PaperProvider theme={Brand.lightTheme()}>
+        {field({ value: 'x' })}
+        <HelperText type="info" visible={false}>
+          说明
+        </HelperText>
+      </PaperProvider>,
+    )
+    const timing = started()
+    rerender(
+      <PaperProvider theme={Brand.lightTheme()}>
+        {field({ value: 'x', error: true })}
+        <HelperText type="info" visible>
+          说明
+        </HelperText>
+      </PaperProvider>,
+    )
+    expect(timing).toHaveBeenCalledTimes(2)
+    for (const [, config] of timing.mock.calls) expect(config).toMatchObject({ toValue: 1 })
   })
 })
