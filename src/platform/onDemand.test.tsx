@@ -1,6 +1,6 @@
 import { HoldGate } from '@test/fakes'
 import { act, render, screen } from '@testing-library/react-native'
-import { createRef, type Ref, useImperativeHandle } from 'react'
+import { createRef, type Ref, useImperativeHandle, useLayoutEffect } from 'react'
 import { Text } from 'react-native'
 
 import { componentOnDemand, loadAhead } from './onDemand'
@@ -78,5 +78,34 @@ describe('a component on demand', () => {
     render(<OnDemand name="pc" />)
     expect(await screen.findByText('greeting for pc')).toBeOnTheScreen()
     expect(load).toHaveBeenCalledTimes(2)
+  })
+  it('draws the component when a load started ahead lands between its first draw and its effect', async () => {
+    // The load's answer is handed over synchronously, at a chosen moment: in
+    // a layout effect, after the placeholder was drawn and before the passive
+    // effects run. In a browser a chunk can arrive in that gap.
+    let land: (() => void) | undefined
+    const load = () =>
+      ({
+        then: (done: (component: typeof Greeting) => typeof Greeting) =>
+          new Promise((resolve) => {
+            land = () => resolve(done(Greeting))
+          }),
+      }) as unknown as Promise<typeof Greeting>
+    const OnDemand = componentOnDemand(load, Loading)
+    loadAhead(OnDemand)
+    function LandsNow() {
+      useLayoutEffect(() => land?.(), [])
+      return null
+    }
+
+    render(
+      <>
+        <OnDemand name="pc" />
+        <LandsNow />
+      </>,
+    )
+    await act(async () => {})
+    expect(screen.getByText('greeting for pc')).toBeOnTheScreen()
+    expect(screen.queryByText('loading')).toBeNull()
   })
 })

@@ -49,8 +49,13 @@ export function componentOnDemand<P extends object>(
   function OnDemand(props: P) {
     const [, loadedNow] = useReducer((count: number) => count + 1, 0)
     const [failure, setFailure] = useState<{ error: unknown } | null>(null)
+    // Whether this draw had the code. A load started ahead can land between
+    // a draw without it and the effect below (effects run a task later on
+    // the web), so the effect asks what was drawn, not whether the code is
+    // in by now: else the placeholder would stay for good.
+    const drewLoaded = loaded !== null
     useEffect(() => {
-      if (loaded !== null) return
+      if (drewLoaded) return
       let shown = true
       start().then(
         () => {
@@ -63,7 +68,7 @@ export function componentOnDemand<P extends object>(
       return () => {
         shown = false
       }
-    }, [])
+    }, [drewLoaded])
     if (failure !== null) throw failure.error
     const Loaded = loaded
     return Loaded === null ? <WhileLoading /> : <Loaded {...props} />
