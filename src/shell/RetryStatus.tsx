@@ -32,19 +32,22 @@ function RetryCountdown({ dueAt, style }: { dueAt: number; style: { color: strin
   const { clock } = useFacilities()
   const [left, setLeft] = useState(() => secondsIn(dueAt - clock.now().getTime()))
   useEffect(() => {
-    // The clock says how far off the retry is when the count starts; from
-    // there the count runs on timers, like the retry's own timer, so both
-    // reach zero together. Each tick lands on the next whole second before
-    // the retry, so the number changes when a second has passed, not up to
-    // one second late.
-    let remaining = dueAt - clock.now().getTime()
+    // How far off the retry is: by the clock, and by the timers that ran
+    // since the count started, whichever is nearer. The retry itself runs on
+    // a timer, so the timers keep the count going where the clock stands
+    // still or is set back; the clock keeps it from falling behind where
+    // timers fire late. Each tick lands on the next whole second before the
+    // retry, so the number changes when a second has passed.
+    const startedAt = clock.now().getTime()
+    let timed = 0
     let timer: ReturnType<typeof setTimeout> | undefined
     const tick = () => {
+      const remaining = Math.min(dueAt - startedAt - timed, dueAt - clock.now().getTime())
       setLeft(secondsIn(remaining))
       if (remaining <= 0) return
       const step = remaining % 1000 || 1000
       timer = setTimeout(() => {
-        remaining -= step
+        timed += step
         tick()
       }, step)
     }

@@ -33,7 +33,7 @@ async function openShell(host = HOST, network = new FakeNetwork()) {
     { facilities },
   )
   await act(async () => {})
-  return { ...rendered, web, store }
+  return { ...rendered, web, store, facilities }
 }
 
 const failMainFrame = (web: FakeWebView) => act(() => web.failMainFrame())
@@ -105,6 +105,24 @@ describe('the offline view', () => {
     expect(countdown()).toBe('2 秒后自动重试')
     advance(1)
     expect(countdown()).toBe('1 秒后自动重试')
+  })
+
+  it('does not fall behind the clock when the timers fire late, nor stop when the clock stands still', async () => {
+    const { web, facilities } = await openShell()
+    failMainFrame(web)
+    advance(2000)
+    failMainFrame(web)
+    expect(countdown()).toBe('4 秒后自动重试')
+    // A busy phone: 2.5 s have passed, but the timers have run only one second.
+    facilities.clock.advance(2500)
+    advance(1000)
+    expect(countdown()).toBe('2 秒后自动重试')
+    // A clock that stands still from here on: the timers carry the count on,
+    // and the retry's own timer still decides when it runs.
+    advance(2000)
+    expect(countdown()).toBe('1 秒后自动重试')
+    advance(1000)
+    expect(offline()).toBeNull()
   })
 })
 
